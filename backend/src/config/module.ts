@@ -1,0 +1,3 @@
+import type { ServerContext } from '../core/context';
+
+export function register(_ctx: ServerContext) {}

@@ -1,0 +1,105 @@
+import Fastify from 'fastify';
+import fastifyStatic from '@fastify/static';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import type { AddressInfo } from 'node:net';
+import { ApiError } from './errors';
+import { openDatabase } from './db';
+import { Tokens } from './tokens';
+import { SocketHub } from '../socket/hub';
+import type { ServerContext, Session } from './context';
+import type { Settings } from './settings';
+import * as auth from '../auth/module';
+import * as outbox from '../outbox/module';
+import * as documents from '../documents/module';
+import * as storage from '../storage/module';
+import * as search from '../search/module';
+import * as work from '../work/module';
+import * as events from '../events/module';
+import * as config from '../config/module';
+import * as links from '../links/module';
+import * as push from '../push/module';
+
+/** Registration order is a dependency order: a module may use the APIs of those before it. */
+const modules = [outbox, auth, documents, storage, search, work, events, config, links, push];
+
+export interface RunningServer {
+  url: string;
+  port: number;
+  ctx: ServerContext;
+  close(): Promise<void>;
+}
+
+export async function startServer(settings: Settings): Promise<RunningServer> {
+  const db = openDatabase(settings.dataDir);
+  const tokens = new Tokens(settings.dataDir);
+  const http = Fastify({ logger: false, bodyLimit: 1024 * 1024, forceCloseConnections: true });
+  const closers: (() => void | Promise<void>)[] = [];
+  let url = settings.publicUrl ?? '';
+
+  const ctx: ServerContext = {
+    settings,
+    db,
+    tokens,
+    http,
+    hub: undefined as never,
+    publicUrl: () => url,
+    log: (...args) => {
+      if (settings.log) console.log('[quillet]', ...args);
+    },
+    verifySession: (token) => {
+      const p = tokens.verify(token, 'session');
+      return p && typeof p.uid === 'string' ? ({ uid: p.uid, session: p } satisfies Session) : null;
+    },
+    api: {},
+    onClose: (fn) => closers.push(fn),
+  };
+  ctx.hub = new SocketHub((token) => ctx.verifySession(token));
+
+  http.setErrorHandler((error, _req, reply) => {
+    if (error instanceof ApiError) return reply.status(error.status).send({ error: error.toJSON() });
+    const status = (error as { statusCode?: number }).statusCode;
+    if (status && status >= 400 && status < 500) {
+      const code = status === 413 ? 'resource-exhausted' : 'invalid-argument';
+      return reply.status(status).send({ error: { code, message: (error as Error).message } });
+    }
+    console.error(error);
+    return reply.status(500).send({ error: { code: 'internal', message: 'Internal error.' } });
+  });
+
+  http.get('/api/health', async () => ({ ok: true }));
+
+  for (const m of modules) await m.register(ctx);
+
+  const staticDir = settings.staticDir;
+  const hasApp = staticDir && existsSync(join(staticDir, 'index.html'));
+  if (hasApp) await http.register(fastifyStatic, { root: staticDir, index: false, maxAge: '1h' });
+  http.setNotFoundHandler((req, reply) => {
+    const path = req.url.split('?')[0];
+    // Client routes get the app shell; API and asset misses stay 404s.
+    if (hasApp && req.method === 'GET' && !path.startsWith('/api/') && !path.includes('.')) {
+      return reply.header('cache-control', 'no-cache').sendFile('index.html');
+    }
+    return reply.status(404).send({ error: { code: 'not-found', message: `No route ${req.method} ${path}` } });
+  });
+
+  await http.listen({ host: settings.host, port: settings.port });
+  ctx.hub.attach(http.server);
+  const port = (http.server.address() as AddressInfo).port;
+  if (!url) url = `http://${settings.host}:${port}`;
+
+  let closed = false;
+  return {
+    url,
+    port,
+    ctx,
+    async close() {
+      if (closed) return;
+      closed = true;
+      await ctx.hub.close();
+      await http.close();
+      for (const fn of closers.reverse()) await fn();
+      db.close();
+    },
+  };
+}

@@ -1,0 +1,59 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+/** Everything the local backend can be told. Defaults suit `npm start`; tests pass their own. */
+export interface Settings {
+  /** Folder holding the database, uploaded objects and the signing secret. */
+  dataDir: string;
+  host: string;
+  /** 0 picks a free port. */
+  port: number;
+  /** Built app to serve; absent means API only. */
+  staticDir?: string;
+  /** Address the app and links are served from; derived from host and port when absent. */
+  publicUrl?: string;
+  /** Print outbox mails and codes, requests and errors. */
+  log: boolean;
+  /** Seconds a phone sign-in code stays valid. */
+  smsCodeValiditySeconds: number;
+  /** Largest upload accepted, in bytes. */
+  maxUploadBytes: number;
+  /** Content types the object store accepts. */
+  allowedContentTypes: string[];
+  /** New notes become visible on their own (otherwise `publish` makes them so). */
+  autoPublish: boolean;
+  /** Rand earned by the writer per counted view. */
+  earningsPerView: number;
+  /** Remote configuration values that replace the app's compiled-in defaults. */
+  remoteConfig: Record<string, string | number | boolean>;
+}
+
+export const defaultSettings = (dataDir: string): Settings => ({
+  dataDir,
+  host: '127.0.0.1',
+  port: 8787,
+  log: true,
+  smsCodeValiditySeconds: 300,
+  maxUploadBytes: 50 * 1024 * 1024,
+  allowedContentTypes: ['application/pdf', 'image/jpeg', 'image/png', 'image/webp', 'image/gif'],
+  autoPublish: false,
+  earningsPerView: 0.125,
+  remoteConfig: {},
+});
+
+/**
+ * Settings for a process: defaults, then `<dataDir>/settings.json`, then the environment
+ * (QUILLET_DATA_DIR, QUILLET_HOST, QUILLET_PORT, QUILLET_PUBLIC_URL, QUILLET_STATIC_DIR).
+ */
+export function loadSettings(env: NodeJS.ProcessEnv = process.env, fallbackDataDir = 'data'): Settings {
+  const dataDir = resolve(env.QUILLET_DATA_DIR ?? fallbackDataDir);
+  const settings = defaultSettings(dataDir);
+  const file = join(dataDir, 'settings.json');
+  if (existsSync(file)) Object.assign(settings, JSON.parse(readFileSync(file, 'utf8')));
+  if (env.QUILLET_HOST) settings.host = env.QUILLET_HOST;
+  if (env.QUILLET_PORT) settings.port = Number(env.QUILLET_PORT);
+  if (env.QUILLET_PUBLIC_URL) settings.publicUrl = env.QUILLET_PUBLIC_URL;
+  if (env.QUILLET_STATIC_DIR) settings.staticDir = resolve(env.QUILLET_STATIC_DIR);
+  settings.dataDir = dataDir;
+  return settings;
+}

@@ -1,0 +1,34 @@
+import { fileURLToPath } from 'node:url';
+import { dirname, resolve } from 'node:path';
+import { loadSettings } from './core/settings';
+import { startServer } from './core/server';
+
+const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
+
+/** Commands: `serve` (default). Modules add their own below. */
+async function main(argv: string[]) {
+  const [command = 'serve'] = argv;
+  const settings = loadSettings(process.env, resolve(repoRoot, 'data'));
+  settings.staticDir ??= resolve(repoRoot, 'app/dist');
+  switch (command) {
+    case 'serve': {
+      const server = await startServer(settings);
+      console.log(`quillet is running at ${server.url} (data in ${settings.dataDir})`);
+      const stop = async () => {
+        await server.close();
+        process.exit(0);
+      };
+      process.on('SIGINT', stop);
+      process.on('SIGTERM', stop);
+      return;
+    }
+    default:
+      console.error(`Unknown command: ${command}`);
+      process.exit(2);
+  }
+}
+
+main(process.argv.slice(2)).catch((e) => {
+  console.error(e);
+  process.exit(1);
+});

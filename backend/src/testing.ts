@@ -1,0 +1,25 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { defaultSettings, type Settings } from './core/settings';
+import { startServer, type RunningServer } from './core/server';
+
+export interface TestBackend extends RunningServer {
+  dataDir: string;
+  /** Stops the server and removes its data folder. */
+  dispose(): Promise<void>;
+}
+
+/** A backend on a free loopback port with a data folder of its own, for one test file. */
+export async function startTestBackend(overrides: Partial<Settings> = {}): Promise<TestBackend> {
+  const dataDir = overrides.dataDir ?? mkdtempSync(join(tmpdir(), 'quillet-test-'));
+  const server = await startServer({ ...defaultSettings(dataDir), port: 0, log: false, ...overrides, dataDir });
+  return {
+    ...server,
+    dataDir,
+    async dispose() {
+      await server.close();
+      if (!overrides.dataDir) rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
