@@ -14,3 +14,7 @@ if (typeof window !== 'undefined' && !window.matchMedia) {
       dispatchEvent: () => false,
     }) as MediaQueryList;
 }
+
+// jsdom's events and Node's built-in WebSocket do not mix; `ws` speaks the same browser API.
+import { WebSocket as NodeWebSocket } from 'ws';
+globalThis.WebSocket = NodeWebSocket as unknown as typeof WebSocket;
