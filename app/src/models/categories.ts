@@ -8,18 +8,12 @@ export interface CategoriesFields {
   dateAdded: Timestamp;
 }
 
-/** One category: a document of "categories", or an element of a notes item's "categoriesNames". */
-export class Categories implements CategoriesFields {
-  id: string;
-  title: string;
-  imgUrl: string;
-  dateAdded: Timestamp;
+export interface Categories extends CategoriesFields {}
 
+/** One category: a document of "categories", or an element of a notes item's "categoriesNames". */
+export class Categories {
   constructor(f: CategoriesFields) {
-    this.id = f.id;
-    this.title = f.title;
-    this.imgUrl = f.imgUrl;
-    this.dateAdded = f.dateAdded;
+    Object.assign(this, f);
   }
 
   /** A document of the "categories" collection. */

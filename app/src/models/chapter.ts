@@ -11,24 +11,12 @@ export interface ChapterFields {
   totalSizeInBytes: number;
 }
 
-/** One PDF chapter of a notes item: notes/<notesId>/chapters/<id>. */
-export class Chapter implements ChapterFields {
-  name: string;
-  id?: string;
-  pdf?: string;
-  pdfStorage?: string;
-  pageCount: number;
-  dateUploaded?: Timestamp;
-  totalSizeInBytes: number;
+export interface Chapter extends ChapterFields {}
 
+/** One PDF chapter of a notes item: notes/<notesId>/chapters/<id>. */
+export class Chapter {
   constructor(f: ChapterFields) {
-    this.name = f.name;
-    this.id = f.id;
-    this.pdf = f.pdf;
-    this.pdfStorage = f.pdfStorage;
-    this.pageCount = f.pageCount;
-    this.dateUploaded = f.dateUploaded;
-    this.totalSizeInBytes = f.totalSizeInBytes;
+    Object.assign(this, f);
   }
 
   /** Counts must be stored numbers here, not numeric texts. */

@@ -5,28 +5,18 @@ export interface ClaimFields {
   id?: string;
   amount?: number;
   payoutType: string;
+  /** The PayPal e-mail address to pay. */
   payoutLocation: string;
   status: string;
   by: Writer;
 }
 
-/** One payout claim of a writer: users/<uid>/claims/<id>; written once, never read back. */
-export class Claim implements ClaimFields {
-  id?: string;
-  amount?: number;
-  payoutType: string;
-  /** The PayPal e-mail address to pay. */
-  payoutLocation: string;
-  status: string;
-  by: Writer;
+export interface Claim extends ClaimFields {}
 
+/** One payout claim of a writer: users/<uid>/claims/<id>; written once, never read back. */
+export class Claim {
   constructor(f: ClaimFields) {
-    this.id = f.id;
-    this.amount = f.amount;
-    this.payoutType = f.payoutType;
-    this.payoutLocation = f.payoutLocation;
-    this.status = f.status;
-    this.by = f.by;
+    Object.assign(this, f);
   }
 
   /** Every claim is a pending PayPal payout, whatever the record's own texts say. */

@@ -13,24 +13,12 @@ export interface FavouritesFields {
   thumbnails?: Thumbnail;
 }
 
-/** A notes item kept by a user: users/<uid>/favourites/<notesId>, so at most once each. */
-export class Favourites implements FavouritesFields {
-  id?: string;
-  notesId?: string;
-  title: string;
-  fileBackdrop: string;
-  fileBackdropRef: string;
-  writer: Writer;
-  thumbnails?: Thumbnail;
+export interface Favourites extends FavouritesFields {}
 
+/** A notes item kept by a user: users/<uid>/favourites/<notesId>, so at most once each. */
+export class Favourites {
   constructor(f: FavouritesFields) {
-    this.id = f.id;
-    this.notesId = f.notesId;
-    this.title = f.title;
-    this.fileBackdrop = f.fileBackdrop;
-    this.fileBackdropRef = f.fileBackdropRef;
-    this.writer = f.writer;
-    this.thumbnails = f.thumbnails;
+    Object.assign(this, f);
   }
 
   static fromJSON(id: string, map: DocData): Favourites {

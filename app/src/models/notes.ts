@@ -12,6 +12,7 @@ export interface NotesFields {
   dateUploaded?: Timestamp;
   fileBackdrop: string;
   fileBackdropStorageRef: string;
+  /** Earnings, ratings average and count are kept by the server: read, never written. */
   moneyGain: number;
   avgRating: number;
   numRatings: number;
@@ -27,51 +28,12 @@ export interface NotesFields {
   verified?: boolean;
 }
 
-/** One study-notes item: the document notes/<id>. */
-export class Notes implements NotesFields {
-  id?: string;
-  title: string;
-  description?: string;
-  views: number;
-  dateUploaded?: Timestamp;
-  fileBackdrop: string;
-  fileBackdropStorageRef: string;
-  /** Earnings, ratings average and count are kept by the server: read, never written. */
-  moneyGain: number;
-  avgRating: number;
-  numRatings: number;
-  numChapters?: number;
-  courseCode: string;
-  folder: string;
-  writer: Writer;
-  university: string;
-  thumbnails?: Thumbnail;
-  visible?: boolean;
-  categories: string[];
-  categoriesNames: Categories[];
-  verified?: boolean;
+export interface Notes extends NotesFields {}
 
+/** One study-notes item: the document notes/<id>. */
+export class Notes {
   constructor(f: NotesFields) {
-    this.id = f.id;
-    this.title = f.title;
-    this.description = f.description;
-    this.views = f.views;
-    this.dateUploaded = f.dateUploaded;
-    this.fileBackdrop = f.fileBackdrop;
-    this.fileBackdropStorageRef = f.fileBackdropStorageRef;
-    this.moneyGain = f.moneyGain;
-    this.avgRating = f.avgRating;
-    this.numRatings = f.numRatings;
-    this.numChapters = f.numChapters;
-    this.courseCode = f.courseCode;
-    this.folder = f.folder;
-    this.writer = f.writer;
-    this.university = f.university;
-    this.thumbnails = f.thumbnails;
-    this.visible = f.visible;
-    this.categories = f.categories;
-    this.categoriesNames = f.categoriesNames;
-    this.verified = f.verified;
+    Object.assign(this, f);
   }
 
   static fromJSON(id: string, map: DocData): Notes {

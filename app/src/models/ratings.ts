@@ -14,28 +14,12 @@ export interface RatingsFields {
   authorThumbnails?: Thumbnail;
 }
 
-/** One review of a notes item: notes/<notesId>/ratings/<id>. */
-export class Ratings implements RatingsFields {
-  rating: number;
-  experience?: string;
-  datetime?: Timestamp;
-  id?: string;
-  author: string;
-  authorId: string;
-  authorProfilePicture: string;
-  authorProfilePictureRef?: string;
-  authorThumbnails?: Thumbnail;
+export interface Ratings extends RatingsFields {}
 
+/** One review of a notes item: notes/<notesId>/ratings/<id>. */
+export class Ratings {
   constructor(f: RatingsFields) {
-    this.rating = f.rating;
-    this.experience = f.experience;
-    this.datetime = f.datetime;
-    this.id = f.id;
-    this.author = f.author;
-    this.authorId = f.authorId;
-    this.authorProfilePicture = f.authorProfilePicture;
-    this.authorProfilePictureRef = f.authorProfilePictureRef;
-    this.authorThumbnails = f.authorThumbnails;
+    Object.assign(this, f);
   }
 
   static fromJSON(id: string, map: DocData): Ratings {

@@ -14,30 +14,12 @@ export interface ThumbnailFields {
   thumb1024Ref: string;
 }
 
-/** Resized copies of one image: download address (no suffix) and object-store path (Ref) per size. */
-export class Thumbnail implements ThumbnailFields {
-  thumb100: string;
-  thumb200: string;
-  thumb500: string;
-  thumb1024: string;
-  thumb700: string;
-  thumb100Ref: string;
-  thumb200Ref: string;
-  thumb500Ref: string;
-  thumb700Ref: string;
-  thumb1024Ref: string;
+export interface Thumbnail extends ThumbnailFields {}
 
+/** Resized copies of one image: download address (no suffix) and object-store path (Ref) per size. */
+export class Thumbnail {
   constructor(f: ThumbnailFields) {
-    this.thumb100 = f.thumb100;
-    this.thumb200 = f.thumb200;
-    this.thumb500 = f.thumb500;
-    this.thumb1024 = f.thumb1024;
-    this.thumb700 = f.thumb700;
-    this.thumb100Ref = f.thumb100Ref;
-    this.thumb200Ref = f.thumb200Ref;
-    this.thumb500Ref = f.thumb500Ref;
-    this.thumb700Ref = f.thumb700Ref;
-    this.thumb1024Ref = f.thumb1024Ref;
+    Object.assign(this, f);
   }
 
   static fromMap(map: DocData): Thumbnail {

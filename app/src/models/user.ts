@@ -21,38 +21,17 @@ export interface UserFields {
   isWriter?: boolean;
   course?: string;
   university?: string;
+  /** Kept outside the app: read, never written by `toMap`. */
   partner?: boolean;
   thumbnails?: Thumbnail;
   earnings?: number;
   firstUpload?: boolean;
 }
 
-/** A user's record, users/<uid>. */
-export class User implements UserFields {
-  id?: string;
-  name?: string;
-  surname?: string;
-  email?: string;
-  profilePicture?: string;
-  profilePictureStorageRef?: string;
-  phoneNumber?: string;
-  dateJoined?: Timestamp;
-  country?: string;
-  referredBy?: string;
-  referralCount?: number;
-  onBoarded?: boolean;
-  onMailchimp?: boolean;
-  fcmTokens?: string[];
-  categories?: string[];
-  isWriter?: boolean;
-  course?: string;
-  university?: string;
-  /** Kept outside the app: read, never written by `toMap`. */
-  partner?: boolean;
-  thumbnails?: Thumbnail;
-  earnings?: number;
-  firstUpload?: boolean;
+export interface User extends UserFields {}
 
+/** A user's record, users/<uid>. */
+export class User {
   constructor(f: UserFields = {}) {
     Object.assign(this, f);
   }

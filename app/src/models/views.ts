@@ -9,20 +9,12 @@ export interface ViewsFields {
   viewDateTime?: Timestamp;
 }
 
-/** One counted reading of a chapter: notes/<notesId>/views/<id>; written, never read back. */
-export class Views implements ViewsFields {
-  viewerId: string;
-  id?: string;
-  isAWriter?: boolean;
-  chapterViewed?: string;
-  viewDateTime?: Timestamp;
+export interface Views extends ViewsFields {}
 
+/** One counted reading of a chapter: notes/<notesId>/views/<id>; written, never read back. */
+export class Views {
   constructor(f: ViewsFields) {
-    this.viewerId = f.viewerId;
-    this.id = f.id;
-    this.isAWriter = f.isAWriter;
-    this.chapterViewed = f.chapterViewed;
-    this.viewDateTime = f.viewDateTime;
+    Object.assign(this, f);
   }
 
   toMap(): DocData {

@@ -10,20 +10,12 @@ export interface WriterFields {
   thumbnails: Thumbnail;
 }
 
-/** The author stamp embedded in notes and favourites ("writer") and in payout claims ("by"). */
-export class Writer implements WriterFields {
-  id: string;
-  name: string;
-  profilePicture: string;
-  profilePictureStorageRef: string;
-  thumbnails: Thumbnail;
+export interface Writer extends WriterFields {}
 
+/** The author stamp embedded in notes and favourites ("writer") and in payout claims ("by"). */
+export class Writer {
   constructor(f: WriterFields) {
-    this.id = f.id;
-    this.name = f.name;
-    this.profilePicture = f.profilePicture;
-    this.profilePictureStorageRef = f.profilePictureStorageRef;
-    this.thumbnails = f.thumbnails;
+    Object.assign(this, f);
   }
 
   static fromMap(map: DocData): Writer {
