@@ -2,6 +2,9 @@ import { fileURLToPath } from 'node:url';
 import { dirname, resolve } from 'node:path';
 import { loadSettings } from './core/settings';
 import { startServer } from './core/server';
+import { pushCommand } from './push/command';
+import { operatorToken } from './events/operator';
+import { Tokens } from './core/tokens';
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 
@@ -22,6 +25,12 @@ async function main(argv: string[]) {
       process.on('SIGTERM', stop);
       return;
     }
+    case 'push':
+      process.exitCode = await pushCommand(settings, argv.slice(1));
+      return;
+    case 'operator-token':
+      console.log(operatorToken({ tokens: new Tokens(settings.dataDir) }));
+      return;
     default:
       console.error(`Unknown command: ${command}`);
       process.exit(2);

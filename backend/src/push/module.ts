@@ -1,3 +1,104 @@
+import { randomBytes, randomUUID } from 'node:crypto';
 import type { ServerContext } from '../core/context';
+import { migrate } from '../core/db';
+import { badRequest, notFound, permissionDenied } from '../core/errors';
+import type { Connection } from '../socket/hub';
+import { requireOperator } from '../events/operator';
+import { checkEngagementPush, checkPushMessage } from './messages';
 
-export function register(_ctx: ServerContext) {}
+/**
+ * Push relay: devices get a token over their socket and keep it across runs; a message sent
+ * to a token (or to every device a user last used) goes out over those devices' sockets.
+ */
+export function register(ctx: ServerContext) {
+  migrate(ctx.db, 'push', [
+    `CREATE TABLE push_tokens (
+       token TEXT PRIMARY KEY,
+       uid TEXT,
+       created_at INTEGER NOT NULL,
+       last_seen INTEGER NOT NULL
+     );
+     CREATE INDEX push_tokens_by_uid ON push_tokens (uid);`,
+  ]);
+  const db = {
+    find: ctx.db.prepare('SELECT token FROM push_tokens WHERE token = ?'),
+    byUid: ctx.db.prepare('SELECT token FROM push_tokens WHERE uid = ?'),
+    insert: ctx.db.prepare('INSERT INTO push_tokens (token, uid, created_at, last_seen) VALUES (?, ?, ?, ?)'),
+    seen: ctx.db.prepare('UPDATE push_tokens SET uid = ?, last_seen = ? WHERE token = ?'),
+    remove: ctx.db.prepare('DELETE FROM push_tokens WHERE token = ?'),
+  };
+
+  const tokenOf = new Map<Connection, string>();
+  const engagementIdOf = new Map<Connection, string>();
+  const devices = (token: string) => [...tokenOf].filter(([, t]) => t === token).map(([c]) => c);
+
+  ctx.hub.handle('push.register', (conn, msg) => {
+    const presented = typeof msg.token === 'string' && db.find.get(msg.token) ? msg.token : null;
+    const token = presented ?? randomBytes(24).toString('base64url');
+    const now = Date.now();
+    if (presented) db.seen.run(conn.uid, now, token);
+    else db.insert.run(token, conn.uid, now, now);
+    tokenOf.set(conn, token);
+    return { token };
+  });
+
+  ctx.hub.handle('push.unregister', (conn, msg) => {
+    const token = tokenOf.get(conn);
+    if (!token || msg.token !== token) throw permissionDenied('Only the device holding a push token can delete it.');
+    db.remove.run(token);
+    for (const c of devices(token)) tokenOf.delete(c);
+    return null;
+  });
+
+  ctx.hub.handle('engagement.register', (conn, msg) => {
+    const id = msg.uniqueId;
+    if (id != null && (typeof id !== 'string' || id.length > 200)) throw badRequest('uniqueId must be a text of at most 200 characters.');
+    if (id) engagementIdOf.set(conn, id);
+    else engagementIdOf.delete(conn);
+    return null;
+  });
+
+  ctx.hub.onAuthChange((conn) => {
+    const token = tokenOf.get(conn);
+    if (token) db.seen.run(conn.uid, Date.now(), token);
+  });
+  ctx.hub.onClose((conn) => {
+    tokenOf.delete(conn);
+    engagementIdOf.delete(conn);
+  });
+
+  ctx.http.post('/api/push/send', async (req) => {
+    requireOperator(ctx, req);
+    const { target, message } = checkPushMessage(req.body);
+    let tokens: string[];
+    if ('token' in target) {
+      if (!db.find.get(target.token)) throw notFound('No device holds this push token.', 'unregistered');
+      tokens = [target.token];
+    } else {
+      tokens = (db.byUid.all(target.uid) as { token: string }[]).map((r) => r.token);
+    }
+    const frame = { type: 'push.message', message: { messageId: randomUUID(), sentAt: Date.now(), ...message } };
+    let delivered = 0;
+    for (const token of tokens) {
+      for (const conn of devices(token)) {
+        conn.send(frame);
+        delivered++;
+      }
+    }
+    ctx.log('push', frame.message.messageId, `to ${tokens.length} token(s), ${delivered} online`);
+    return { messageId: frame.message.messageId, tokens: tokens.length, delivered };
+  });
+
+  ctx.http.post('/api/push/engagement', async (req) => {
+    requireOperator(ctx, req);
+    const { uniqueId, campaign } = checkEngagementPush(req.body);
+    const frame = { type: 'engagement.push', campaign: { campaignId: randomUUID(), ...campaign } };
+    let delivered = 0;
+    for (const [conn, id] of engagementIdOf) {
+      if (id !== uniqueId) continue;
+      conn.send(frame);
+      delivered++;
+    }
+    return { campaignId: frame.campaign.campaignId, delivered };
+  });
+}

@@ -1,0 +1,75 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestBackend, type TestBackend } from '../testing';
+
+let backend: TestBackend;
+beforeAll(async () => {
+  backend = await startTestBackend();
+});
+afterAll(() => backend?.dispose());
+
+const create = (body: unknown) =>
+  fetch(`${backend.url}/api/links`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+
+const shareRequest = () => ({
+  link: `${backend.url}/notes/n-1`,
+  uriPrefix: `${backend.url}/l/share`,
+  social: { title: 'Calculus <I> & "friends"', description: 'Limits first', imageUrl: 'https://img.example/cover.png' },
+  android: { packageName: 'app.quillet', minimumVersion: 731 },
+  ios: { bundleId: 'app.quillet', appStoreId: '0000000000', minimumVersion: '1.4.0' },
+  analytics: { campaign: 'share_notes', medium: 'app', source: 'app' },
+});
+
+describe('short links', () => {
+  it('creates a short link that redirects to its deep link with the preview on the page', async () => {
+    const res = await create(shareRequest());
+    expect(res.status).toBe(200);
+    const { shortLink } = await res.json();
+    expect(shortLink).toMatch(new RegExp(`^${backend.url}/l/share/[A-Za-z0-9]{10}$`));
+
+    const page = await fetch(shortLink, { redirect: 'manual' });
+    expect(page.status).toBe(302);
+    expect(page.headers.get('location')).toBe(`${backend.url}/notes/n-1`);
+    const html = await page.text();
+    expect(html).toContain('<meta property="og:title" content="Calculus &lt;I&gt; &amp; &quot;friends&quot;">');
+    expect(html).toContain('<meta property="og:description" content="Limits first">');
+    expect(html).toContain('<meta property="og:image" content="https://img.example/cover.png">');
+    expect(html).not.toContain('<I>');
+
+    const followed = await fetch(shortLink);
+    expect(followed.url).toBe(`${backend.url}/notes/n-1`);
+  });
+
+  it('keeps every parameter it was given for the app to read back', async () => {
+    const { shortLink } = await (await create(shareRequest())).json();
+    const code = shortLink.split('/').pop();
+    const stored = await (await fetch(`${backend.url}/api/links/${code}`)).json();
+    const { link, uriPrefix, social, android, ios, analytics } = shareRequest();
+    expect(stored).toMatchObject({ shortLink, link, uriPrefix, social, android, ios, analytics });
+  });
+
+  it('answers 404 for an unknown code, or a code under another prefix', async () => {
+    const { shortLink } = await (await create({ link: `${backend.url}/invite/u-1`, uriPrefix: `${backend.url}/l/invite` })).json();
+    expect((await fetch(shortLink, { redirect: 'manual' })).status).toBe(302);
+    expect((await fetch(shortLink.replace('/l/invite/', '/l/share/'), { redirect: 'manual' })).status).toBe(404);
+    expect((await fetch(`${backend.url}/l/share/nope`, { redirect: 'manual' })).status).toBe(404);
+    expect((await fetch(`${backend.url}/l/share`, { redirect: 'manual' })).status).toBe(404);
+    expect((await fetch(`${backend.url}/api/links/nope`)).status).toBe(404);
+  });
+
+  it.each([
+    { name: 'no link', change: { link: undefined } },
+    { name: 'a script link', change: { link: 'javascript:alert(1)//https://x' } },
+    { name: 'a file link', change: { link: 'file:///etc/passwd' } },
+    { name: 'a link that is not an address', change: { link: 'notes/n-1' } },
+    { name: 'a prefix outside /l', change: { uriPrefix: 'http://127.0.0.1/share' } },
+    { name: 'a prefix two segments deep', change: { uriPrefix: 'http://127.0.0.1/l/share/more' } },
+    { name: 'a prefix with a query', change: { uriPrefix: 'http://127.0.0.1/l/share?x=1' } },
+    { name: 'a preview image that is a script', change: { social: { imageUrl: 'javascript:1' } } },
+    { name: 'a title that is a number', change: { social: { title: 5 } } },
+    { name: 'a dotted Android version', change: { android: { minimumVersion: 1.5 } } },
+  ])('refuses $name', async ({ change }) => {
+    const res = await create({ ...shareRequest(), ...change });
+    expect(res.status).toBe(400);
+    expect((await res.json()).error.code).toBe('invalid-argument');
+  });
+});

@@ -1,0 +1,84 @@
+import { badRequest } from '../core/errors';
+
+/** What a short link carries besides its code: the deep link, its prefix and preview, app and campaign parameters. */
+export interface ShortLinkParams {
+  link: string;
+  uriPrefix: string;
+  social: { title: string | null; description: string | null; imageUrl: string | null };
+  android: { packageName: string | null; minimumVersion: number | null };
+  ios: { bundleId: string | null; appStoreId: string | null; minimumVersion: string | null };
+  analytics: { campaign: string | null; medium: string | null; source: string | null };
+}
+
+const GROUP = /^[a-z0-9-]{1,32}$/;
+
+/** Checks a create request; the prefix must be `<origin>/l/<group>`, links only http(s). */
+export function checkLinkRequest(body: unknown): { params: ShortLinkParams; group: string } {
+  if (!body || typeof body !== 'object' || Array.isArray(body)) throw badRequest('Expected a JSON object.');
+  const b = body as Record<string, unknown>;
+  const link = webAddress(b.link, 'link');
+  if (link == null) throw badRequest('link is required.');
+  const uriPrefix = webAddress(b.uriPrefix, 'uriPrefix');
+  if (uriPrefix == null) throw badRequest('uriPrefix is required.');
+  const prefixPath = new URL(uriPrefix).pathname.split('/').filter(Boolean);
+  if (prefixPath.length !== 2 || prefixPath[0] !== 'l' || !GROUP.test(prefixPath[1]) || /[?#]/.test(uriPrefix)) {
+    throw badRequest('uriPrefix must be the short-link host followed by one path segment, e.g. http://host/l/share.');
+  }
+  const social = group(b.social, 'social');
+  const android = group(b.android, 'android');
+  const ios = group(b.ios, 'ios');
+  const analytics = group(b.analytics, 'analytics');
+  const minimumVersion = android.minimumVersion;
+  if (minimumVersion != null && !(Number.isInteger(minimumVersion) && (minimumVersion as number) >= 0)) {
+    throw badRequest('android.minimumVersion must be a whole number.');
+  }
+  return {
+    group: prefixPath[1],
+    params: {
+      link,
+      uriPrefix: uriPrefix.replace(/\/$/, ''),
+      social: {
+        title: text(social.title, 'social.title', 300),
+        description: text(social.description, 'social.description', 1000),
+        imageUrl: webAddress(social.imageUrl, 'social.imageUrl'),
+      },
+      android: { packageName: text(android.packageName, 'android.packageName', 200), minimumVersion: (minimumVersion as number | undefined) ?? null },
+      ios: {
+        bundleId: text(ios.bundleId, 'ios.bundleId', 200),
+        appStoreId: text(ios.appStoreId, 'ios.appStoreId', 50),
+        minimumVersion: text(ios.minimumVersion, 'ios.minimumVersion', 50),
+      },
+      analytics: {
+        campaign: text(analytics.campaign, 'analytics.campaign', 100),
+        medium: text(analytics.medium, 'analytics.medium', 100),
+        source: text(analytics.source, 'analytics.source', 100),
+      },
+    },
+  };
+}
+
+function group(value: unknown, name: string): Record<string, unknown> {
+  if (value == null) return {};
+  if (typeof value !== 'object' || Array.isArray(value)) throw badRequest(`${name} must be an object.`);
+  return value as Record<string, unknown>;
+}
+
+function text(value: unknown, name: string, max: number): string | null {
+  if (value == null || value === '') return null;
+  if (typeof value !== 'string' || value.length > max) throw badRequest(`${name} must be a text of at most ${max} characters.`);
+  return value;
+}
+
+/** Only http(s): the redirect must never hand a browser a script or file address. */
+function webAddress(value: unknown, name: string): string | null {
+  const t = text(value, name, 2048);
+  if (t == null) return null;
+  let url: URL;
+  try {
+    url = new URL(t);
+  } catch {
+    throw badRequest(`${name} is not a valid address.`);
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') throw badRequest(`${name} must be an http or https address.`);
+  return t;
+}
