@@ -34,7 +34,7 @@ export class SharedPreferencesService {
   }
 
   getBool(key: string, { dataCollection = false }: { dataCollection?: boolean } = {}): boolean {
-    return this.read(key, 'a boolean', (v) => typeof v === 'boolean') ?? dataCollection;
+    return this.read(key, 'a boolean', (v): v is boolean => typeof v === 'boolean') ?? dataCollection;
   }
 
   putBool(key: string, value: boolean) {
@@ -43,7 +43,7 @@ export class SharedPreferencesService {
 
   /** The stored text, or the empty text when there is none. */
   getString(key: string): string {
-    return this.read(key, 'text', (v) => typeof v === 'string') ?? '';
+    return this.read(key, 'text', (v): v is string => typeof v === 'string') ?? '';
   }
 
   putString(key: string, value: string) {
@@ -52,7 +52,7 @@ export class SharedPreferencesService {
 
   /** The stored list, or null when there is none. */
   getStringList(key: string): string[] | null {
-    const list = this.read(key, 'a list of texts', (v) => Array.isArray(v));
+    const list = this.read(key, 'a list of texts', (v): v is string[] => Array.isArray(v));
     return list ? [...list] : null;
   }
 
@@ -63,7 +63,7 @@ export class SharedPreferencesService {
 
   /** The stored whole number, or 0 when there is none. */
   getInt(key: string): number {
-    return this.read(key, 'a whole number', (v) => Number.isInteger(v)) ?? 0;
+    return this.read(key, 'a whole number', (v): v is number => Number.isInteger(v)) ?? 0;
   }
 
   putInt(key: string, value: number) {
@@ -75,11 +75,11 @@ export class SharedPreferencesService {
     return this.writes;
   }
 
-  private read<T extends Stored>(key: string, expected: string, is: (v: Stored) => boolean): T | null {
+  private read<T extends Stored>(key: string, expected: string, is: (v: Stored) => v is T): T | null {
     if (!this.values.has(key)) return null;
     const v = this.values.get(key)!;
     if (!is(v)) throw new TypeError(`Preference "${key}" does not hold ${expected}`);
-    return v as T;
+    return v;
   }
 
   private write(key: string, value: Stored) {
