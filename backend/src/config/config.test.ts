@@ -2,6 +2,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../testing';
 import { checkTemplate } from './module';
 
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+const json = (res: Response): Promise<any> => res.json();
+
 describe('remote configuration', () => {
   let backend: TestBackend;
   beforeAll(async () => {
@@ -12,7 +15,7 @@ describe('remote configuration', () => {
   it('serves the keys set in the settings, and nothing else', async () => {
     const res = await fetch(`${backend.url}/api/config`);
     expect(res.headers.get('cache-control')).toBe('no-store');
-    expect(await res.json()).toEqual({ values: { app_version: 731, enable_earnings_claims: true, invite_friends_main_text: 'Hi' } });
+    expect(await json(res)).toEqual({ values: { app_version: 731, enable_earnings_claims: true, invite_friends_main_text: 'Hi' } });
   });
 
   it.each([

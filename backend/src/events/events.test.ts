@@ -2,6 +2,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../testing';
 import { operatorToken } from './operator';
 
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+const json = (res: Response): Promise<any> => res.json();
+
 let backend: TestBackend;
 let operator: string;
 beforeAll(async () => {
@@ -18,7 +21,7 @@ const post = (sink: string, body: unknown, token?: string) =>
   });
 const read = async (sink: string, query = '', token = operator) => {
   const res = await fetch(`${backend.url}/api/events/${sink}?${query}`, { headers: { authorization: `Bearer ${token}` } });
-  return { status: res.status, body: await res.json() };
+  return { status: res.status, body: await json(res) };
 };
 
 describe('event sinks', () => {
@@ -36,7 +39,7 @@ describe('event sinks', () => {
       session,
     );
     expect(res.status).toBe(200);
-    expect(await res.json()).toEqual({ accepted: 2 });
+    expect(await json(res)).toEqual({ accepted: 2 });
     const { body } = await read('analytics', 'device=dev-a');
     expect(body.events.map((e: Record<string, unknown>) => [e.kind, e.name, e.data, e.uid, e.at])).toEqual([
       ['event', 'login', { method: 'phone' }, 'u-1', 1000],
@@ -73,7 +76,7 @@ describe('event sinks', () => {
     const before = (await read('analytics', 'device=d')).body.events.length;
     const res = await post(sink, body);
     expect(res.status).toBe(status);
-    expect((await res.json()).error.code).toMatch(/invalid-argument|not-found|resource-exhausted/);
+    expect((await json(res)).error.code).toMatch(/invalid-argument|not-found|resource-exhausted/);
     expect((await read('analytics', 'device=d')).body.events).toHaveLength(before);
   });
 

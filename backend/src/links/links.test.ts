@@ -1,6 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../testing';
 
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+const json = (res: Response): Promise<any> => res.json();
+
 let backend: TestBackend;
 beforeAll(async () => {
   backend = await startTestBackend();
@@ -20,10 +23,16 @@ const shareRequest = () => ({
 });
 
 describe('short links', () => {
+  it('makes the link on this host whatever host the prefix names', async () => {
+    const { shortLink } = await json(await create({ ...shareRequest(), uriPrefix: 'https://link.quillet.example/invite' }));
+    expect(shortLink).toMatch(new RegExp(`^${backend.url}/l/invite/[A-Za-z0-9]{10}$`));
+    expect((await fetch(shortLink, { redirect: 'manual' })).headers.get('location')).toBe(`${backend.url}/notes/n-1`);
+  });
+
   it('creates a short link that redirects to its deep link with the preview on the page', async () => {
     const res = await create(shareRequest());
     expect(res.status).toBe(200);
-    const { shortLink } = await res.json();
+    const { shortLink } = await json(res);
     expect(shortLink).toMatch(new RegExp(`^${backend.url}/l/share/[A-Za-z0-9]{10}$`));
 
     const page = await fetch(shortLink, { redirect: 'manual' });
@@ -40,15 +49,15 @@ describe('short links', () => {
   });
 
   it('keeps every parameter it was given for the app to read back', async () => {
-    const { shortLink } = await (await create(shareRequest())).json();
+    const { shortLink } = await json(await create(shareRequest()));
     const code = shortLink.split('/').pop();
-    const stored = await (await fetch(`${backend.url}/api/links/${code}`)).json();
+    const stored = await json(await fetch(`${backend.url}/api/links/${code}`));
     const { link, uriPrefix, social, android, ios, analytics } = shareRequest();
     expect(stored).toMatchObject({ shortLink, link, uriPrefix, social, android, ios, analytics });
   });
 
   it('answers 404 for an unknown code, or a code under another prefix', async () => {
-    const { shortLink } = await (await create({ link: `${backend.url}/invite/u-1`, uriPrefix: `${backend.url}/l/invite` })).json();
+    const { shortLink } = await json(await create({ link: `${backend.url}/invite/u-1`, uriPrefix: `${backend.url}/l/invite` }));
     expect((await fetch(shortLink, { redirect: 'manual' })).status).toBe(302);
     expect((await fetch(shortLink.replace('/l/invite/', '/l/share/'), { redirect: 'manual' })).status).toBe(404);
     expect((await fetch(`${backend.url}/l/share/nope`, { redirect: 'manual' })).status).toBe(404);
@@ -61,15 +70,15 @@ describe('short links', () => {
     { name: 'a script link', change: { link: 'javascript:alert(1)//https://x' } },
     { name: 'a file link', change: { link: 'file:///etc/passwd' } },
     { name: 'a link that is not an address', change: { link: 'notes/n-1' } },
-    { name: 'a prefix outside /l', change: { uriPrefix: 'http://127.0.0.1/share' } },
-    { name: 'a prefix two segments deep', change: { uriPrefix: 'http://127.0.0.1/l/share/more' } },
-    { name: 'a prefix with a query', change: { uriPrefix: 'http://127.0.0.1/l/share?x=1' } },
+    { name: 'a prefix without a path', change: { uriPrefix: 'https://link.example' } },
+    { name: 'a prefix naming no kind', change: { uriPrefix: 'https://link.example/Share%20it' } },
+    { name: 'a prefix with a query', change: { uriPrefix: 'https://link.example/share?x=1' } },
     { name: 'a preview image that is a script', change: { social: { imageUrl: 'javascript:1' } } },
     { name: 'a title that is a number', change: { social: { title: 5 } } },
     { name: 'a dotted Android version', change: { android: { minimumVersion: 1.5 } } },
   ])('refuses $name', async ({ change }) => {
     const res = await create({ ...shareRequest(), ...change });
     expect(res.status).toBe(400);
-    expect((await res.json()).error.code).toBe('invalid-argument');
+    expect((await json(res)).error.code).toBe('invalid-argument');
   });
 });

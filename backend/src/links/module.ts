@@ -33,7 +33,7 @@ export function register(ctx: ServerContext) {
     const { params, group } = checkLinkRequest(req.body);
     for (;;) {
       const code = newCode();
-      const shortLink = `${params.uriPrefix}/${code}`;
+      const shortLink = `${ctx.publicUrl()}${SHORT_LINK_ROOT}/${group}/${code}`;
       if (insert.run(code, group, shortLink, JSON.stringify(params), Date.now()).changes === 1) return { shortLink };
     }
   });

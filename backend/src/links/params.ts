@@ -12,7 +12,7 @@ export interface ShortLinkParams {
 
 const GROUP = /^[a-z0-9-]{1,32}$/;
 
-/** Checks a create request; the prefix must be `<origin>/l/<group>`, links only http(s). */
+/** Checks a create request: links only http(s); the prefix's last path segment names the link's group. */
 export function checkLinkRequest(body: unknown): { params: ShortLinkParams; group: string } {
   if (!body || typeof body !== 'object' || Array.isArray(body)) throw badRequest('Expected a JSON object.');
   const b = body as Record<string, unknown>;
@@ -20,9 +20,11 @@ export function checkLinkRequest(body: unknown): { params: ShortLinkParams; grou
   if (link == null) throw badRequest('link is required.');
   const uriPrefix = webAddress(b.uriPrefix, 'uriPrefix');
   if (uriPrefix == null) throw badRequest('uriPrefix is required.');
-  const prefixPath = new URL(uriPrefix).pathname.split('/').filter(Boolean);
-  if (prefixPath.length !== 2 || prefixPath[0] !== 'l' || !GROUP.test(prefixPath[1]) || /[?#]/.test(uriPrefix)) {
-    throw badRequest('uriPrefix must be the short-link host followed by one path segment, e.g. http://host/l/share.');
+  // The prefix names the kind of link ("…/share", "…/invite"); the link itself is made on this
+  // backend's host, the only place here that can resolve it.
+  const kind = new URL(uriPrefix).pathname.split('/').filter(Boolean).pop() ?? '';
+  if (!GROUP.test(kind) || /[?#]/.test(uriPrefix)) {
+    throw badRequest('uriPrefix must be the short-link host followed by a path naming the kind of link, e.g. https://host/share.');
   }
   const social = group(b.social, 'social');
   const android = group(b.android, 'android');
@@ -33,7 +35,7 @@ export function checkLinkRequest(body: unknown): { params: ShortLinkParams; grou
     throw badRequest('android.minimumVersion must be a whole number.');
   }
   return {
-    group: prefixPath[1],
+    group: kind,
     params: {
       link,
       uriPrefix: uriPrefix.replace(/\/$/, ''),

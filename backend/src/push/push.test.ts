@@ -3,6 +3,9 @@ import { WebSocket } from 'ws';
 import { startTestBackend, type TestBackend } from '../testing';
 import { operatorToken } from '../events/operator';
 
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+const json = (res: Response): Promise<any> => res.json();
+
 let backend: TestBackend;
 let operator: string;
 const sockets: WebSocket[] = [];
@@ -60,7 +63,7 @@ describe('push relay', () => {
     const notification = { title: 'New notes', body: 'Calculus 2 is out', android: { imageUrl: 'https://img.example/c.png', smallIcon: 'ic_x' } };
     const res = await send('/api/push/send', { token, notification, data: { view: 'view_notes', id: 'n-1' } });
     expect(res.status).toBe(200);
-    expect(await res.json()).toMatchObject({ tokens: 1, delivered: 1 });
+    expect(await json(res)).toMatchObject({ tokens: 1, delivered: 1 });
     const [frame] = await phone.waitFor('push.message');
     expect(frame.message).toMatchObject({ notification, data: { view: 'view_notes', id: 'n-1' } });
     expect(other.pushed).toEqual([]);
@@ -74,7 +77,7 @@ describe('push relay', () => {
     expect(((await again.call('push.register', { token })).result as { token: string }).token).toBe(token);
 
     const res = await send('/api/push/send', { uid: 'u-3', data: { view: 'invite_friends' } });
-    expect(await res.json()).toMatchObject({ tokens: 1, delivered: 1 });
+    expect(await json(res)).toMatchObject({ tokens: 1, delivered: 1 });
     expect((await again.waitFor('push.message'))[0].message).toMatchObject({ notification: null, data: { view: 'invite_friends' } });
   });
 
@@ -88,18 +91,18 @@ describe('push relay', () => {
     expect((await phone.call('push.unregister', { token: issued })).ok).toBe(true);
     const res = await send('/api/push/send', { token: issued, data: {} });
     expect(res.status).toBe(404);
-    expect((await res.json()).error.code).toBe('unregistered');
+    expect((await json(res)).error.code).toBe('unregistered');
   });
 
   it('sends an engagement push to the devices registered under that unique id', async () => {
     const phone = await device('u-6');
     await phone.call('engagement.register', { uniqueId: 'u-6' });
     const res = await send('/api/push/engagement', { uniqueId: 'u-6', title: 'Upload today', payload: { view: 'view_upload_notes' } });
-    expect(await res.json()).toMatchObject({ delivered: 1 });
+    expect(await json(res)).toMatchObject({ delivered: 1 });
     expect((await phone.waitFor('engagement.push'))[0].campaign).toMatchObject({ title: 'Upload today', payload: { view: 'view_upload_notes' } });
 
     await phone.call('engagement.register', { uniqueId: null });
-    expect(await (await send('/api/push/engagement', { uniqueId: 'u-6', payload: {} })).json()).toMatchObject({ delivered: 0 });
+    expect(await json(await send('/api/push/engagement', { uniqueId: 'u-6', payload: {} }))).toMatchObject({ delivered: 0 });
   });
 
   it.each([
