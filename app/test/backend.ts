@@ -15,7 +15,7 @@ export interface BackendForApp {
 export async function startBackendForApp(settings: Partial<Settings> = {}): Promise<BackendForApp> {
   const backend = await startTestBackend(settings);
   const connections: BackendConnection[] = [];
-  const sessionFor = (uid: string) => backend.ctx.tokens.sign({ kind: 'session', uid, iat: Math.floor(Date.now() / 1000) });
+  const sessionFor = (uid: string) => backend.sessionFor(uid);
   return {
     backend,
     sessionFor,

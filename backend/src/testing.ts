@@ -3,9 +3,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { defaultSettings, type Settings } from './core/settings';
 import { startServer, type RunningServer } from './core/server';
+import type { AuthApi } from './auth/api';
 
 export interface TestBackend extends RunningServer {
   dataDir: string;
+  /** A real session token for `uid` (an account with that uid is made when missing). */
+  sessionFor(uid: string): string;
   /** Stops the server and removes its data folder. */
   dispose(): Promise<void>;
 }
@@ -17,6 +20,7 @@ export async function startTestBackend(overrides: Partial<Settings> = {}): Promi
   return {
     ...server,
     dataDir,
+    sessionFor: (uid) => (server.ctx.api.auth as AuthApi).sessionFor(uid),
     async dispose() {
       await server.close();
       if (!overrides.dataDir) rmSync(dataDir, { recursive: true, force: true });

@@ -16,6 +16,8 @@ export interface Settings {
   log: boolean;
   /** Seconds a phone sign-in code stays valid. */
   smsCodeValiditySeconds: number;
+  /** Seconds after a sign-in during which password, e-mail changes and deletion are allowed. */
+  recentLoginSeconds: number;
   /** Largest upload accepted, in bytes. */
   maxUploadBytes: number;
   /** Content types the object store accepts. */
@@ -34,6 +36,7 @@ export const defaultSettings = (dataDir: string): Settings => ({
   port: 8787,
   log: true,
   smsCodeValiditySeconds: 300,
+  recentLoginSeconds: 300,
   maxUploadBytes: 50 * 1024 * 1024,
   allowedContentTypes: ['application/pdf', 'image/jpeg', 'image/png', 'image/webp', 'image/gif'],
   autoPublish: false,

@@ -1,0 +1,42 @@
+/** Sign-in method ids, as `fetchSignInMethodsForEmail` and provider data name them. */
+export type ProviderId = 'password' | 'phone' | 'google.com' | 'apple.com';
+export type FederatedProviderId = 'google.com' | 'apple.com';
+
+export interface ProviderInfo {
+  providerId: ProviderId;
+  /** The account's id at that provider: the e-mail for "password", the number for "phone". */
+  uid: string;
+  email: string | null;
+  displayName: string | null;
+  photoURL: string | null;
+  phoneNumber: string | null;
+}
+
+/** An account as the wire carries it (`account` in every accounts answer). */
+export interface AccountInfo {
+  uid: string;
+  email: string | null;
+  emailVerified: boolean;
+  /** True while the account has no way to sign in again (no password, phone or provider). */
+  isAnonymous: boolean;
+  displayName: string | null;
+  photoURL: string | null;
+  phoneNumber: string | null;
+  providerData: ProviderInfo[];
+  /** Milliseconds since the epoch. */
+  metadata: { creationTime: number; lastSignInTime: number };
+}
+
+/** What the accounts module offers the modules registered after it (`ctx.api.auth`). */
+export interface AuthApi {
+  getAccount(uid: string): AccountInfo | null;
+  /** Runs after an account was deleted (its sessions are already refused). Failures are logged. */
+  onAccountDeleted(listener: (uid: string) => void | Promise<void>): void;
+  /** Makes an e-mail and password account (seeding a demo data set); fails as sign-up does. */
+  createAccount(input: { uid?: string; email: string; password: string; displayName?: string; emailVerified?: boolean }): Promise<AccountInfo>;
+  /**
+   * A real session for `uid`, making a bare account with that uid when there is none. For tests
+   * and seed tooling only: no route reaches it.
+   */
+  sessionFor(uid: string): string;
+}

@@ -1,0 +1,77 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestBackend, type TestBackend } from '../testing';
+import { call, socketHello, waitFor } from './test_client';
+
+let backend: TestBackend;
+let url: string;
+beforeAll(async () => {
+  backend = await startTestBackend();
+  url = backend.url;
+});
+afterAll(() => backend?.dispose());
+
+let n = 0;
+async function signUp() {
+  const email = `person${++n}@example.com`;
+  const res = await call(url, 'POST', '/api/auth/sign-up', { email, password: 'secret-1' });
+  expect(res.status).toBe(200);
+  return { email, token: res.body.session as string, uid: res.body.account.uid as string };
+}
+const signIn = async (email: string, password = 'secret-1') =>
+  (await call(url, 'POST', '/api/auth/sign-in', { credential: { providerId: 'password', email, password } })).body.session as string;
+const accountStatus = async (token: string) => (await call(url, 'GET', '/api/auth/account', undefined, token)).status;
+
+describe('sessions', () => {
+  it('a session works over HTTP and the socket until it is signed out', async () => {
+    const { token, uid } = await signUp();
+    expect(await accountStatus(token)).toBe(200);
+    const { ws, reply } = await socketHello(url, token);
+    expect(reply).toMatchObject({ ok: true, result: { uid } });
+    ws.close();
+
+    await call(url, 'POST', '/api/auth/sign-out', {}, token);
+    expect(await accountStatus(token)).toBe(401);
+    const again = await socketHello(url, token);
+    expect(again.reply).toMatchObject({ ok: false, error: { code: 'unauthenticated' } });
+    again.ws.close();
+  });
+
+  it('a deleted account has no session left anywhere', async () => {
+    const { email, token } = await signUp();
+    const other = await signIn(email);
+    expect((await call(url, 'DELETE', '/api/auth/account', undefined, token)).status).toBe(200);
+    expect(await accountStatus(token)).toBe(401);
+    expect(await accountStatus(other)).toBe(401);
+    expect(backend.ctx.verifySession(other)).toBeNull();
+  });
+
+  it('a password change ends the other sessions, signs their sockets out, and keeps the caller', async () => {
+    const { email, token } = await signUp();
+    const other = await signIn(email);
+    const socket = await socketHello(url, other);
+    const res = await call(url, 'POST', '/api/auth/account/password', { password: 'secret-2' }, token);
+    expect(res.status).toBe(200);
+    expect(await accountStatus(token)).toBe(200);
+    expect(await accountStatus(other)).toBe(401);
+    await waitFor(socket.frames, (f) => f.type === 'session-revoked');
+    const conn = [...backend.ctx.hub.connections].find((c) => c.session === null && c.uid === null);
+    expect(conn).toBeDefined();
+    socket.ws.close();
+    expect(await signIn(email, 'secret-2')).toEqual(expect.any(String));
+  });
+
+  it('refuses a well-signed token that no session stands behind', async () => {
+    const { uid } = await signUp();
+    const bare = backend.ctx.tokens.sign({ kind: 'session', uid });
+    const madeUp = backend.ctx.tokens.sign({ kind: 'session', uid, sid: 'no-such-session' });
+    expect(backend.ctx.verifySession(bare)).toBeNull();
+    expect(backend.ctx.verifySession(madeUp)).toBeNull();
+    expect(await accountStatus(madeUp)).toBe(401);
+  });
+
+  it('the test harness hands out real sessions', async () => {
+    const token = backend.sessionFor('writer-7');
+    expect(backend.ctx.verifySession(token)).toMatchObject({ uid: 'writer-7' });
+    expect((await call(url, 'GET', '/api/auth/account', undefined, token)).body.account).toMatchObject({ uid: 'writer-7', isAnonymous: true });
+  });
+});
