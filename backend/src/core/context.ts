@@ -30,6 +30,8 @@ export interface ServerContext {
   api: Record<string, unknown>;
   /** Work to run when the server closes (after sockets are gone, before the database closes). */
   onClose: (fn: () => void | Promise<void>) => void;
+  /** Work to run once the server listens and `publicUrl()` is known; awaited before start-up completes. */
+  onListening: (fn: () => void | Promise<void>) => void;
 }
 
 /** The bearer token of a request, if any. */

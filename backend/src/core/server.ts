@@ -35,6 +35,7 @@ export async function startServer(settings: Settings): Promise<RunningServer> {
   const tokens = new Tokens(settings.dataDir);
   const http = Fastify({ logger: false, bodyLimit: 1024 * 1024, forceCloseConnections: true });
   const closers: (() => void | Promise<void>)[] = [];
+  const listeners: (() => void | Promise<void>)[] = [];
   let url = settings.publicUrl ?? '';
 
   const ctx: ServerContext = {
@@ -53,6 +54,7 @@ export async function startServer(settings: Settings): Promise<RunningServer> {
     },
     api: {},
     onClose: (fn) => closers.push(fn),
+    onListening: (fn) => listeners.push(fn),
   };
   ctx.hub = new SocketHub((token) => ctx.verifySession(token));
 
@@ -87,6 +89,7 @@ export async function startServer(settings: Settings): Promise<RunningServer> {
   ctx.hub.attach(http.server);
   const port = (http.server.address() as AddressInfo).port;
   if (!url) url = `http://${settings.host}:${port}`;
+  for (const fn of listeners) await fn();
 
   let closed = false;
   return {
