@@ -1,0 +1,33 @@
+/**
+ * What the object store offers the modules registered after it, on `ctx.api.storage`.
+ * These are the server's own operations: no access rules, no size or type limits.
+ * Paths are normalised as uploads' are; a bad path throws "invalid-argument".
+ */
+
+/** One stored object as the wire and the server see it. */
+export interface ObjectInfo {
+  /** Full path in the store, e.g. "notes/<uid>/<notesId>/1700000000000.png". */
+  fullPath: string;
+  /** Last segment of the path. */
+  name: string;
+  contentType: string;
+  /** Size in bytes. */
+  size: number;
+  customMetadata: Record<string, string>;
+  /** Milliseconds since the epoch. */
+  timeCreated: number;
+  updated: number;
+  /** Plain GET address (carries the object's download token); works in `<img>` and `fetch`. */
+  downloadUrl: string;
+}
+
+export interface StorageApi {
+  /** Stores (or replaces) the object at `path`; a replaced object keeps its download address. */
+  put(path: string, data: Buffer, options: { contentType: string; customMetadata?: Record<string, string> }): ObjectInfo;
+  /** The object's description, or null when there is none. */
+  stat(path: string): ObjectInfo | null;
+  /** The object's bytes with its description, or null when there is none. */
+  read(path: string): { info: ObjectInfo; data: Buffer } | null;
+  /** Removes the object; false when there was none. */
+  delete(path: string): boolean;
+}
