@@ -3,22 +3,13 @@ import { bearer, type ServerContext } from '../core/context';
 import { migrate } from '../core/db';
 import { badRequest, notFound } from '../core/errors';
 import { requireOperator } from './operator';
+import type { StoredEvent } from './api';
 import { isSink, sinks, type SinkName } from './sinks';
 
 const MAX_BATCH = 500;
 const MAX_RECORD_BYTES = 64 * 1024;
 const DEVICE = /^[A-Za-z0-9_-]{1,100}$/;
 
-interface StoredEvent {
-  id: number;
-  kind: string;
-  name: string | null;
-  data: Record<string, unknown>;
-  uid: string | null;
-  device: string;
-  at: number | null;
-  receivedAt: number;
-}
 
 export function register(ctx: ServerContext) {
   migrate(ctx.db, 'events', [
