@@ -1,3 +1,93 @@
-import type { ServerContext } from '../core/context';
+import { optionalUser, type ServerContext } from '../core/context';
+import { badRequest } from '../core/errors';
+import type { DocumentsApi } from './api';
+import { Documents } from './engine';
+import { parseListenId } from './live';
+import { parseCollectionPath, parseDocPath, type DocPath } from './paths';
+import { parseQuery } from './query';
+import { checkRead } from './rules';
+import type { Row } from './store';
+import { decodeWriteData } from './values';
 
-export function register(_ctx: ServerContext) {}
+type Message = Record<string, unknown>;
+
+const snapshot = (path: string, id: string, row: Row | null) => ({ id, path, exists: !!row, data: row ? JSON.parse(row.data) : null });
+
+/** Read rules look at a path's shape; a collection is checked as a document in it would be. */
+const readSegments = (collection: string) => [...parseCollectionPath(collection), '*'];
+
+function mergeFlag(m: Message) {
+  if (m.merge !== undefined && typeof m.merge !== 'boolean') throw badRequest('"merge" must be true or false.');
+  return m.merge === true;
+}
+
+/**
+ * The document database: the same operations over HTTP (`POST /api/documents/<op>`) and the
+ * socket (`documents.<op>`), live listeners over the socket only. backend/README.md has the
+ * wire protocol.
+ */
+export function register(ctx: ServerContext) {
+  const docs = new Documents(ctx.db, { autoPublish: () => ctx.settings.autoPublish, log: ctx.log });
+  ctx.api.documents = docs.api satisfies DocumentsApi;
+
+  const docPath = (m: Message): DocPath => parseDocPath(m.path);
+  const ops: Record<string, (uid: string | null, m: Message) => unknown> = {
+    get(uid, m) {
+      const p = docPath(m);
+      checkRead(uid, p.segments);
+      return { doc: snapshot(p.path, p.id, docs.getRow(p)) };
+    },
+    query(uid, m) {
+      const q = parseQuery(m.query, true);
+      checkRead(uid, readSegments(q.collection));
+      return { docs: docs.runQuery(q).map((r) => snapshot(r.path, r.id, r)) };
+    },
+    set(uid, m) {
+      docs.write({ uid }, docPath(m), { kind: 'set', data: decodeWriteData(m.data), merge: mergeFlag(m) });
+      return {};
+    },
+    update(uid, m) {
+      docs.write({ uid }, docPath(m), { kind: 'update', data: decodeWriteData(m.data) });
+      return {};
+    },
+    delete(uid, m) {
+      docs.write({ uid }, docPath(m), { kind: 'delete' });
+      return {};
+    },
+    add(uid, m) {
+      const p = docs.add({ uid }, m.collection as string, decodeWriteData(m.data));
+      return { id: p.id, path: p.path };
+    },
+  };
+
+  for (const [name, op] of Object.entries(ops)) {
+    ctx.hub.handle(`documents.${name}`, (conn, m) => op(conn.uid, m));
+    ctx.http.post(`/api/documents/${name}`, async (req) => {
+      const body = req.body;
+      if (typeof body !== 'object' || body === null || Array.isArray(body)) throw badRequest('The request body must be a JSON object.');
+      return op(optionalUser(ctx, req)?.uid ?? null, body as Message);
+    });
+  }
+
+  ctx.hub.handle('documents.listen', (conn, m) => {
+    const listenId = parseListenId(m.listenId);
+    if (typeof m.path === 'string') {
+      const p = parseDocPath(m.path);
+      checkRead(conn.uid, p.segments);
+      docs.live.listenDoc(conn, listenId, p.path, p.id, p.segments);
+    } else if (m.query !== undefined) {
+      const q = parseQuery(m.query, true);
+      const segments = readSegments(q.collection);
+      checkRead(conn.uid, segments);
+      docs.live.listenQuery(conn, listenId, docs.store.prepare(q), segments);
+    } else throw badRequest('A listen needs a "path" or a "query".');
+    return { listenId };
+  });
+  ctx.hub.handle('documents.unlisten', (conn, m) => {
+    docs.live.unlisten(conn, parseListenId(m.listenId));
+    return {};
+  });
+  ctx.hub.onClose((conn) => docs.live.dropConnection(conn));
+  // A socket that signs out (or in as someone else) keeps only the listeners still allowed.
+  ctx.hub.onAuthChange((conn) => docs.live.recheck(conn, (segments) => checkRead(conn.uid, segments)));
+}

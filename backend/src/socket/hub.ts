@@ -10,14 +10,23 @@ export interface Connection {
   /** Session token payload the socket presented, for modules that need more than the uid. */
   session: Record<string, unknown> | null;
   send(message: object): void;
+  /** Sends an already serialised frame (fan-out builds one text for many sockets). */
+  sendText(text: string): void;
 }
 
 export type SocketHandler = (conn: Connection, message: Record<string, unknown>) => unknown;
 
+/** A client that lets this much pile up unread is cut off rather than held in memory. */
+const MAX_BUFFERED_BYTES = 16 * 1024 * 1024;
+const HEARTBEAT_MS = 30_000;
+
 /**
  * The one WebSocket per client. Frames are JSON objects with a `type`; a frame with an `id`
- * is a request and gets `{type:"reply", id, ok, result | error}`. Modules register handlers
- * by type and may push their own frames at any time.
+ * (a number or a short text) is a request and gets `{type:"reply", id, ok, result | error}`.
+ * A socket's frames are handled one after another in the order they came, so a client can
+ * rely on a write being done before its next request is looked at. Modules register handlers
+ * by type and may push their own frames at any time. Sockets that stop answering pings are
+ * closed, so their listeners do not linger.
  */
 export class SocketHub {
   private readonly wss = new WebSocketServer({ noServer: true, maxPayload: 1024 * 1024 });
@@ -27,6 +36,8 @@ export class SocketHub {
   private readonly sockets = new Set<WebSocket>();
   readonly connections = new Set<Connection>();
   private nextId = 1;
+  private readonly heartbeat: ReturnType<typeof setInterval>;
+  private readonly alive = new WeakMap<WebSocket, boolean>();
 
   /** `authenticate` turns a presented token into a uid and session, or null when it is not valid. */
   constructor(
@@ -37,10 +48,20 @@ export class SocketHub {
       if (msg.token != null && !auth) throw new ApiError(401, 'unauthenticated', 'The session token is not valid.');
       conn.uid = auth?.uid ?? null;
       conn.session = auth?.session ?? null;
-      for (const l of this.authListeners) l(conn);
+      notifyAll(this.authListeners, conn);
       return { uid: conn.uid };
     });
     this.handle('ping', () => ({ pong: Date.now() }));
+    this.heartbeat = setInterval(() => {
+      for (const ws of this.sockets) {
+        if (this.alive.get(ws) === false) ws.terminate();
+        else {
+          this.alive.set(ws, false);
+          ws.ping();
+        }
+      }
+    }, HEARTBEAT_MS);
+    this.heartbeat.unref();
   }
 
   attach(server: Server) {
@@ -68,27 +89,42 @@ export class SocketHub {
     this.authListeners.push(listener);
   }
 
+  /** For modules that change a socket's `uid`/`session` themselves (a revoked session): tells the onAuthChange listeners. */
+  authChanged(conn: Connection) {
+    notifyAll(this.authListeners, conn);
+  }
+
   async close() {
+    clearInterval(this.heartbeat);
     for (const ws of this.sockets) ws.terminate();
     await new Promise<void>((resolve) => this.wss.close(() => resolve()));
   }
 
   private accept(ws: WebSocket) {
     this.sockets.add(ws);
+    const sendText = (text: string) => {
+      if (ws.readyState !== ws.OPEN) return;
+      if (ws.bufferedAmount > MAX_BUFFERED_BYTES) ws.terminate();
+      else ws.send(text);
+    };
     const conn: Connection = {
       id: this.nextId++,
       uid: null,
       session: null,
-      send: (message) => {
-        if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(message));
-      },
+      send: (message) => sendText(JSON.stringify(message)),
+      sendText,
     };
     this.connections.add(conn);
-    ws.on('message', (data, isBinary) => void this.receive(conn, isBinary ? null : data.toString()));
+    ws.on('pong', () => this.alive.set(ws, true));
+    let queue = Promise.resolve();
+    ws.on('message', (data, isBinary) => {
+      const text = isBinary ? null : data.toString();
+      queue = queue.then(() => this.receive(conn, text));
+    });
     ws.on('close', () => {
       this.sockets.delete(ws);
       this.connections.delete(conn);
-      for (const l of this.closeListeners) l(conn);
+      notifyAll(this.closeListeners, conn);
     });
     ws.on('error', () => ws.terminate());
   }
@@ -105,6 +141,10 @@ export class SocketHub {
       return;
     }
     const id = msg.id;
+    if (id !== undefined && !(typeof id === 'number' && Number.isFinite(id)) && !(typeof id === 'string' && id.length <= 64)) {
+      conn.send({ type: 'error', error: { code: 'invalid-argument', message: 'Malformed frame: "id" must be a number or a short text.' } });
+      return;
+    }
     const handler = this.handlers.get(msg.type);
     try {
       if (!handler) throw new ApiError(400, 'unimplemented', `Unknown operation: ${msg.type}`);
@@ -115,6 +155,16 @@ export class SocketHub {
       if (!(e instanceof ApiError)) console.error(e);
       if (id !== undefined) conn.send({ type: 'reply', id, ok: false, error });
       else conn.send({ type: 'error', error });
+    }
+  }
+}
+
+function notifyAll(listeners: ((conn: Connection) => void)[], conn: Connection) {
+  for (const l of listeners) {
+    try {
+      l(conn);
+    } catch (e) {
+      console.error(e); // one module's failure must not keep the others from cleaning up
     }
   }
 }

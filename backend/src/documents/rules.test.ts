@@ -1,0 +1,215 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestBackend, type TestBackend } from '../testing';
+import type { DocumentsApi } from './api';
+import { TestSocket } from './test_socket';
+
+let backend: TestBackend;
+let docs: DocumentsApi;
+const sockets: Record<string, TestSocket> = {};
+
+const ts = (ms: number) => ({ $type: 'timestamp', value: ms });
+const serverTime = { $type: 'serverTimestamp' };
+
+beforeAll(async () => {
+  backend = await startTestBackend();
+  docs = backend.ctx.api.documents as DocumentsApi;
+  docs.set('users/alice', { name: 'Alice', earnings: 150 });
+  docs.set('users/bob', { name: 'Bob', earnings: 50 });
+  docs.set('notes/aliceNote', { title: 'Algebra', writer: { id: 'alice', name: 'Alice A' } });
+  docs.set('notes/bobNote', { title: 'Botany', writer: { id: 'bob', name: 'Bob B' } });
+  docs.set('notes/aliceNote/ratings/byBob', { authorId: 'bob', rating: 4 });
+  docs.set('notes/aliceNote/views/v1', { viewerId: 'bob' });
+  docs.set('users/alice/claims/old', { amount: 100, status: 'PENDING' });
+  docs.set('categories/maths', { title: 'Maths' });
+  sockets.alice = await TestSocket.open(backend.url, backend.sessionFor('alice'));
+  sockets.bob = await TestSocket.open(backend.url, backend.sessionFor('bob'));
+  sockets.nobody = await TestSocket.open(backend.url);
+});
+afterAll(async () => {
+  for (const s of Object.values(sockets)) s.close();
+  await backend?.dispose();
+});
+
+type Who = 'alice' | 'bob' | 'nobody';
+interface Case {
+  name: string;
+  as: Who;
+  op: 'set' | 'update' | 'delete' | 'add' | 'get' | 'query' | 'listen';
+  path: string;
+  data?: Record<string, unknown>;
+  merge?: boolean;
+  /** "ok" or the error code the request must fail with. */
+  expect: 'ok' | 'permission-denied' | 'invalid-argument';
+}
+
+const claim = (amount: number, extra: Record<string, unknown> = {}) => ({
+  amount, by: { id: 'alice', name: 'Alice A' }, payoutLocation: 'alice@example.com', payoutType: 'PayPal', status: 'PENDING', dateClaimed: serverTime, ...extra,
+});
+const note = (writer: string) => ({ title: 'New', writer: { id: writer, name: 'W' }, dateUploaded: serverTime });
+const rating = (authorId: string, value: unknown) => ({ rating: value, authorId, experience: 'Clear', datetime: serverTime });
+
+const writes: Case[] = [
+  // the user record and its sub-collections
+  { name: 'a user writes their own record', as: 'alice', op: 'set', path: 'users/alice', data: { university: 'UCT' }, merge: true, expect: 'ok' },
+  { name: "a user may not write another's record", as: 'alice', op: 'set', path: 'users/bob', data: { name: 'x' }, merge: true, expect: 'permission-denied' },
+  { name: "a user may not delete another's record", as: 'alice', op: 'delete', path: 'users/bob', expect: 'permission-denied' },
+  { name: 'nobody signed in writes nothing', as: 'nobody', op: 'set', path: 'users/alice', data: { name: 'x' }, expect: 'permission-denied' },
+  { name: 'a user keeps their own favourites', as: 'alice', op: 'set', path: 'users/alice/favourites/bobNote', data: { title: 'Botany', dateAdded: serverTime }, expect: 'ok' },
+  { name: "a user may not touch another's favourites", as: 'alice', op: 'set', path: 'users/bob/favourites/aliceNote', data: { title: 'x' }, expect: 'permission-denied' },
+  { name: 'other sub-collections of a user are closed', as: 'alice', op: 'set', path: 'users/alice/secrets/x', data: { a: 1 }, expect: 'permission-denied' },
+  // claims
+  { name: 'a claim of R100 with R150 earned', as: 'alice', op: 'add', path: 'users/alice/claims', data: claim(100), expect: 'ok' },
+  { name: 'a claim of all the earnings', as: 'alice', op: 'add', path: 'users/alice/claims', data: claim(150), expect: 'ok' },
+  { name: 'a claim above the earnings', as: 'alice', op: 'add', path: 'users/alice/claims', data: claim(150.01), expect: 'permission-denied' },
+  { name: 'a claim below R100', as: 'alice', op: 'add', path: 'users/alice/claims', data: claim(99.99), expect: 'permission-denied' },
+  { name: 'a claim not PENDING', as: 'alice', op: 'add', path: 'users/alice/claims', data: claim(100, { status: 'PAID' }), expect: 'permission-denied' },
+  { name: 'a claim made out to someone else', as: 'alice', op: 'add', path: 'users/alice/claims', data: claim(100, { by: { id: 'bob' } }), expect: 'permission-denied' },
+  { name: 'a claim beyond R50 of earnings', as: 'bob', op: 'add', path: 'users/bob/claims', data: claim(100, { by: { id: 'bob' } }), expect: 'permission-denied' },
+  { name: "a claim on another's earnings", as: 'bob', op: 'add', path: 'users/alice/claims', data: claim(100), expect: 'permission-denied' },
+  { name: 'a claim cannot be changed', as: 'alice', op: 'update', path: 'users/alice/claims/old', data: { amount: 150 }, expect: 'permission-denied' },
+  { name: 'a claim cannot be withdrawn', as: 'alice', op: 'delete', path: 'users/alice/claims/old', expect: 'permission-denied' },
+  { name: 'a claim amount that is text', as: 'alice', op: 'add', path: 'users/alice/claims', data: claim(100, { amount: '100' }), expect: 'invalid-argument' },
+  // notes
+  { name: 'a writer adds notes under their own uid', as: 'alice', op: 'add', path: 'notes', data: note('alice'), expect: 'ok' },
+  { name: 'notes under another writer', as: 'alice', op: 'add', path: 'notes', data: note('bob'), expect: 'permission-denied' },
+  { name: 'notes without a writer', as: 'alice', op: 'add', path: 'notes', data: { title: 'x' }, expect: 'permission-denied' },
+  { name: 'a writer edits their notes', as: 'alice', op: 'update', path: 'notes/aliceNote', data: { title: 'Algebra II', dateEdited: serverTime }, expect: 'ok' },
+  { name: 'a writer may not hand notes to another', as: 'alice', op: 'update', path: 'notes/aliceNote', data: { 'writer.id': 'bob' }, expect: 'permission-denied' },
+  { name: "editing another writer's notes", as: 'alice', op: 'update', path: 'notes/bobNote', data: { title: 'x' }, expect: 'permission-denied' },
+  { name: "overwriting another writer's notes", as: 'alice', op: 'set', path: 'notes/bobNote', data: note('alice'), expect: 'permission-denied' },
+  { name: "deleting another writer's notes", as: 'alice', op: 'delete', path: 'notes/bobNote', expect: 'permission-denied' },
+  { name: 'a notes title that is a number', as: 'alice', op: 'update', path: 'notes/aliceNote', data: { title: 7 }, expect: 'invalid-argument' },
+  // chapters
+  { name: 'a chapter of own notes', as: 'alice', op: 'add', path: 'notes/aliceNote/chapters', data: { name: 'One', pageCount: 3, totalSizeInBytes: 100 }, expect: 'ok' },
+  { name: "a chapter of another's notes", as: 'alice', op: 'add', path: 'notes/bobNote/chapters', data: { name: 'One' }, expect: 'permission-denied' },
+  { name: 'a chapter of notes that do not exist', as: 'alice', op: 'add', path: 'notes/nothing/chapters', data: { name: 'One' }, expect: 'permission-denied' },
+  { name: 'a chapter page count that is not whole', as: 'alice', op: 'add', path: 'notes/aliceNote/chapters', data: { name: 'One', pageCount: 2.5 }, expect: 'invalid-argument' },
+  // ratings
+  { name: 'a review by the caller', as: 'bob', op: 'add', path: 'notes/aliceNote/ratings', data: rating('bob', 5), expect: 'ok' },
+  { name: 'a review in the name of another', as: 'bob', op: 'add', path: 'notes/aliceNote/ratings', data: rating('alice', 5), expect: 'permission-denied' },
+  { name: 'a review of 0 stars', as: 'bob', op: 'add', path: 'notes/aliceNote/ratings', data: rating('bob', 0), expect: 'permission-denied' },
+  { name: 'a review of 6 stars', as: 'bob', op: 'add', path: 'notes/aliceNote/ratings', data: rating('bob', 6), expect: 'permission-denied' },
+  { name: 'a review whose rating is text', as: 'bob', op: 'add', path: 'notes/aliceNote/ratings', data: rating('bob', '5'), expect: 'invalid-argument' },
+  { name: "changing another's review", as: 'alice', op: 'update', path: 'notes/aliceNote/ratings/byBob', data: { rating: 1 }, expect: 'permission-denied' },
+  { name: 'a review of notes that do not exist', as: 'bob', op: 'add', path: 'notes/nothing/ratings', data: rating('bob', 3), expect: 'permission-denied' },
+  // views
+  { name: 'a reading record of the caller', as: 'bob', op: 'add', path: 'notes/aliceNote/views', data: { viewerId: 'bob', viewDateTime: serverTime, chapterViewed: 'c', isAWriter: null }, expect: 'ok' },
+  { name: 'a reading record for another', as: 'bob', op: 'add', path: 'notes/aliceNote/views', data: { viewerId: 'alice' }, expect: 'permission-denied' },
+  { name: 'a reading record cannot be changed', as: 'bob', op: 'update', path: 'notes/aliceNote/views/v1', data: { chapterViewed: 'x' }, expect: 'permission-denied' },
+  // categories and the rest
+  { name: 'categories are read-only', as: 'alice', op: 'set', path: 'categories/maths', data: { title: 'x' }, expect: 'permission-denied' },
+  { name: 'unknown collections are closed', as: 'alice', op: 'set', path: 'settings/x', data: { a: 1 }, expect: 'permission-denied' },
+];
+
+const reads: Case[] = [
+  { name: 'own user record', as: 'alice', op: 'get', path: 'users/alice', expect: 'ok' },
+  { name: "another's user record", as: 'alice', op: 'get', path: 'users/bob', expect: 'permission-denied' },
+  { name: 'own claims', as: 'alice', op: 'query', path: 'users/alice/claims', expect: 'ok' },
+  { name: "another's favourites", as: 'alice', op: 'query', path: 'users/bob/favourites', expect: 'permission-denied' },
+  { name: "another writer's notes", as: 'alice', op: 'get', path: 'notes/bobNote', expect: 'ok' },
+  { name: 'the feed', as: 'bob', op: 'query', path: 'notes', expect: 'ok' },
+  { name: 'chapters', as: 'bob', op: 'query', path: 'notes/aliceNote/chapters', expect: 'ok' },
+  { name: 'reviews', as: 'alice', op: 'query', path: 'notes/aliceNote/ratings', expect: 'ok' },
+  { name: 'categories', as: 'bob', op: 'get', path: 'categories/maths', expect: 'ok' },
+  { name: 'reading records', as: 'alice', op: 'query', path: 'notes/aliceNote/views', expect: 'permission-denied' },
+  { name: 'notes when nobody is signed in', as: 'nobody', op: 'query', path: 'notes', expect: 'permission-denied' },
+  { name: 'a listener on own record', as: 'alice', op: 'listen', path: 'users/alice', expect: 'ok' },
+  { name: "a listener on another's record", as: 'alice', op: 'listen', path: 'users/bob', expect: 'permission-denied' },
+  { name: "a listener on another's claims", as: 'bob', op: 'listen', path: 'users/alice/claims', expect: 'permission-denied' },
+];
+
+let listenIds = 0;
+function send(c: Case) {
+  const s = sockets[c.as];
+  const isCollection = c.path.split('/').length % 2 === 1;
+  switch (c.op) {
+    case 'add':
+      return s.request('documents.add', { collection: c.path, data: c.data });
+    case 'query':
+      return s.request('documents.query', { query: { collection: c.path } });
+    case 'listen':
+      return s.request('documents.listen', { listenId: ++listenIds, ...(isCollection ? { query: { collection: c.path } } : { path: c.path }) });
+    default:
+      return s.request(`documents.${c.op}`, { path: c.path, data: c.data, merge: c.merge });
+  }
+}
+
+/** Everything stored under a path (the document and its collection), to see that a refusal changed nothing. */
+function everythingAt(path: string) {
+  const segments = path.split('/');
+  const collection = segments.length % 2 === 1 ? path : segments.slice(0, -1).join('/');
+  return JSON.stringify(docs.query({ collection }));
+}
+
+describe('write rules over the socket', () => {
+  it.each(writes)('$name', async (c) => {
+    const before = everythingAt(c.path);
+    const reply = await send(c);
+    if (c.expect === 'ok') expect(reply).toMatchObject({ ok: true });
+    else {
+      expect(reply).toMatchObject({ ok: false, error: { code: c.expect } });
+      expect(reply.error?.message).toBeTruthy();
+      expect(everythingAt(c.path)).toBe(before);
+    }
+  });
+});
+
+describe('read rules over the socket', () => {
+  it.each(reads)('$name', async (c) => {
+    const reply = await send(c);
+    if (c.expect === 'ok') expect(reply).toMatchObject({ ok: true });
+    else expect(reply).toMatchObject({ ok: false, error: { code: c.expect } });
+  });
+
+  it('a socket that signs in as someone else loses the listeners it may no longer hold', async () => {
+    const s = await TestSocket.open(backend.url, backend.sessionFor('alice'));
+    await s.call('documents.listen', { listenId: 'mine', path: 'users/alice' });
+    await s.call('documents.listen', { listenId: 'public', path: 'notes/aliceNote' });
+    await s.call('hello', { token: backend.sessionFor('bob') });
+    const lost = await s.next((f) => f.type === 'documents.listenError');
+    expect(lost).toMatchObject({ listenId: 'mine', error: { code: 'permission-denied' } });
+    s.takeSnapshots('public');
+    s.takeSnapshots('mine');
+    docs.update('notes/aliceNote', { title: 'Still heard' });
+    expect((await s.next((f) => f.type === 'documents.snapshot')).listenId).toBe('public');
+    docs.update('users/alice', { name: 'Unheard' });
+    await s.call('ping');
+    expect(s.takeSnapshots('mine')).toEqual([]);
+    s.close();
+  });
+});
+
+describe('server-kept fields', () => {
+  it('are taken from the server on create, kept on update, and ignored from clients', async () => {
+    const alice = sockets.alice;
+    const { id } = await alice.call<{ id: string }>('documents.add', {
+      collection: 'notes',
+      data: { ...note('alice'), views: 99, numChapters: 4, numRatings: 9, avgRating: 5, moneyGain: 1000, visible: true, verified: true },
+    });
+    expect(docs.get(`notes/${id}`)!.data).toMatchObject({ views: 0, numChapters: 0, numRatings: 0, avgRating: 0, moneyGain: 0, visible: false, verified: false });
+
+    docs.update(`notes/${id}`, { views: 12, visible: true });
+    await alice.call('documents.set', { path: `notes/${id}`, data: { ...note('alice'), views: 0, visible: false, numChapters: 0 } });
+    expect(docs.get(`notes/${id}`)!.data).toMatchObject({ views: 12, visible: true, numChapters: 0, title: 'New' });
+
+    await alice.call('documents.update', { path: 'users/alice', data: { earnings: 1e6, partner: true, referralCount: 40, onBoarded: true } });
+    expect(docs.get('users/alice')!.data).toMatchObject({ earnings: 150, onBoarded: true, referralCount: 0, partner: false });
+
+    const carol = await TestSocket.open(backend.url, backend.sessionFor('carol'));
+    await carol.call('documents.set', { path: 'users/carol', data: { name: 'Carol', earnings: 500, onMailchimp: true, dateJoined: ts(1000) }, merge: true });
+    expect(docs.get('users/carol')!.data).toEqual({
+      name: 'Carol', dateJoined: new Date(1000), earnings: 0, partner: false, referralCount: 0, firstUpload: false, onMailchimp: false,
+    });
+    carol.close();
+  });
+
+  it('new notes are visible at once when auto-publishing is on', async () => {
+    backend.ctx.settings.autoPublish = true;
+    try {
+      const { id } = await sockets.alice.call<{ id: string }>('documents.add', { collection: 'notes', data: { ...note('alice'), visible: false } });
+      expect(docs.get(`notes/${id}`)!.data.visible).toBe(true);
+    } finally {
+      backend.ctx.settings.autoPublish = false;
+    }
+  });
+});
