@@ -116,6 +116,7 @@ export class AccountService {
       if (conn.session && ended.has(String(conn.session.sid))) {
         conn.uid = null;
         conn.session = null;
+        this.ctx.hub.authChanged(conn); // live listeners are re-checked for a signed-out socket
         conn.send({ type: 'session-revoked' });
       }
     }

@@ -69,7 +69,7 @@ describe('bad input to the accounts routes', () => {
     }
     const res = await fetch(backend.url + path, { method, headers, body: payload });
     expect(res.status).toBe(status);
-    const json = await res.json();
+    const json = (await res.json()) as { error: unknown };
     expect(json.error).toMatchObject({ code, message: expect.stringMatching(/\w/) });
     expect(snapshot()).toEqual(before);
   });

@@ -10,7 +10,7 @@ beforeAll(async () => {
 });
 afterAll(() => backend?.dispose());
 
-const read = async (query: string) => (await (await fetch(`${backend.url}/api/outbox${query}`)).json()).messages;
+const read = async (query: string) => ((await (await fetch(`${backend.url}/api/outbox${query}`)).json()) as { messages: { text: string }[] }).messages;
 
 describe('outbox', () => {
   it('lists what was sent, in order, by recipient (addresses in any case, numbers with any spacing) and channel', async () => {
@@ -18,7 +18,7 @@ describe('outbox', () => {
     outbox.send({ channel: 'sms', to: '+27821110000', text: '123456 is your code', code: '123456' });
     outbox.send({ channel: 'email', to: 'zanele@example.com', subject: 'Again', text: 'second' });
 
-    expect((await read('?to=ZANELE%40example.com')).map((m: { text: string }) => m.text)).toEqual(['first', 'second']);
+    expect((await read('?to=ZANELE%40example.com')).map((m) => m.text)).toEqual(['first', 'second']);
     expect(await read('?to=%2B27%2082%20111%200000')).toEqual([
       expect.objectContaining({ channel: 'sms', to: '+27821110000', code: '123456', link: null, sentAt: expect.any(Number) }),
     ]);
