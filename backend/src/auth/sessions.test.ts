@@ -1,4 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { AuthApi } from './api';
 import { startTestBackend, type TestBackend } from '../testing';
 import { call, socketHello, waitFor } from './test_client';
 
@@ -73,5 +74,27 @@ describe('sessions', () => {
     const token = backend.sessionFor('writer-7');
     expect(backend.ctx.verifySession(token)).toMatchObject({ uid: 'writer-7' });
     expect((await call(url, 'GET', '/api/auth/account', undefined, token)).body.account).toMatchObject({ uid: 'writer-7', isAnonymous: true });
+  });
+});
+
+describe('the accounts API for other modules', () => {
+  it('makes accounts for seeding, reads them, and tells listeners about deletions even when one fails', async () => {
+    const auth = backend.ctx.api.auth as AuthApi;
+    const made = await auth.createAccount({ uid: 'seed-writer-1', email: 'Writer@Example.com', password: 'seeded-1', displayName: 'Writer One', emailVerified: true });
+    expect(auth.getAccount('seed-writer-1')).toEqual(made);
+    expect(made).toMatchObject({ email: 'Writer@Example.com', displayName: 'Writer One', emailVerified: true });
+    await expect(auth.createAccount({ email: 'writer@example.com', password: 'seeded-1' })).rejects.toMatchObject({ code: 'email-already-in-use' });
+
+    const deleted: string[] = [];
+    auth.onAccountDeleted(() => {
+      throw new Error('a failing listener');
+    });
+    auth.onAccountDeleted((uid) => void deleted.push(uid));
+    const token = await signIn('writer@example.com', 'seeded-1');
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => {});
+    expect((await call(url, 'DELETE', '/api/auth/account', undefined, token)).status).toBe(200);
+    quiet.mockRestore();
+    expect(deleted).toEqual(['seed-writer-1']);
+    expect(auth.getAccount('seed-writer-1')).toBeNull();
   });
 });

@@ -129,3 +129,23 @@ describe('signing in with the local identity providers in a browser', () => {
     await context.close();
   });
 });
+
+describe('the password-reset link in a browser', () => {
+  it('opens a form whose new password then signs in', async () => {
+    const post = (path: string, body: object) =>
+      fetch(backend.url + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+    await post('/api/auth/sign-up', { email: 'reset@example.com', password: 'old-secret' });
+    await post('/api/auth/password-reset', { email: 'reset@example.com' });
+    const { messages } = (await (await fetch(`${backend.url}/api/outbox?to=reset@example.com`)).json()) as { messages: { link: string }[] };
+
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    await page.goto(messages[messages.length - 1].link);
+    await page.getByLabel('New password (6 characters or more)').fill('new-secret');
+    await page.getByRole('button', { name: 'Save password' }).click();
+    await page.getByRole('heading', { name: 'Password changed' }).waitFor();
+    const signIn = await post('/api/auth/sign-in', { credential: { providerId: 'password', email: 'reset@example.com', password: 'new-secret' } });
+    expect(signIn.status).toBe(200);
+    await context.close();
+  });
+});
