@@ -1,0 +1,83 @@
+import { IonApp } from '@ionic/react';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { forcePlatform, type ForcedPlatform } from '../theme/platform';
+import { DialogPlatform, DialogService } from './dialog_service';
+import { KitHost } from './kit_host';
+import { LoadingOverlay } from './loading_overlay';
+import { NavigationService } from './navigation/navigation_service';
+import { SnackbarService } from './snackbar_service';
+
+function renderHost() {
+  const services = { navigation: new NavigationService(), dialogs: new DialogService(), snackbars: new SnackbarService(), loading: new LoadingOverlay() };
+  render(
+    <IonApp>
+      <KitHost services={services}>
+        <p>screen</p>
+      </KitHost>
+    </IonApp>,
+  );
+  return services;
+}
+
+afterEach(() => {
+  cleanup();
+  forcePlatform(undefined);
+  vi.useRealTimers();
+});
+
+describe('DialogService styles', () => {
+  it.each<{ name: string; platform: ForcedPlatform | undefined; asked?: DialogPlatform; shown: DialogPlatform }>([
+    { name: 'a named style on Android', platform: 'android', asked: DialogPlatform.Cupertino, shown: DialogPlatform.Cupertino },
+    { name: 'a named style on iOS', platform: 'ios', asked: DialogPlatform.Material, shown: DialogPlatform.Material },
+    { name: 'no style on Android', platform: 'android', shown: DialogPlatform.Material },
+    { name: 'no style on iOS', platform: 'ios', shown: DialogPlatform.Cupertino },
+    { name: 'no style in a browser', platform: undefined, shown: DialogPlatform.Cupertino },
+  ])('$name', ({ platform, asked, shown }) => {
+    forcePlatform(platform);
+    const dialogs = new DialogService();
+    void dialogs.showDialog({ title: 'Error', description: 'Invalid email', dialogPlatform: asked });
+    expect(dialogs.current).toMatchObject({ title: 'Error', description: 'Invalid email', buttonTitle: 'Ok', platform: shown });
+  });
+
+  it('shows dialogs one at a time, in order', () => {
+    const dialogs = new DialogService();
+    void dialogs.showDialog({ title: 'First', description: '' });
+    void dialogs.showDialog({ title: 'Second', description: '' });
+    dialogs.complete(dialogs.current!.id);
+    expect(dialogs.current?.title).toBe('Second');
+  });
+});
+
+describe('KitHost', () => {
+  it('renders a dialog in its style; tapping "Ok" closes it and resolves the caller', async () => {
+    const { dialogs } = renderHost();
+    let closed = false;
+    act(() => void dialogs.showDialog({ title: 'Error', description: 'Something went wrong. Please try again later', dialogPlatform: DialogPlatform.Material }).then(() => (closed = true)));
+    const ok = await screen.findByRole('button', { name: 'Ok' });
+    expect(screen.getByText('Something went wrong. Please try again later')).toBeInTheDocument();
+    expect(document.querySelector('ion-alert')).toHaveProperty('mode', 'md');
+    act(() => ok.click());
+    await waitFor(() => expect(closed).toBe(true));
+    expect(dialogs.current).toBeUndefined();
+  });
+
+  it('renders a snackbar with its text for three seconds', async () => {
+    const { snackbars } = renderHost();
+    act(() => snackbars.showSnackbar({ message: 'Review added' }));
+    await waitFor(() => expect(document.querySelector('ion-toast')).toHaveProperty('message', 'Review added'));
+    expect(document.querySelector('ion-toast')).toHaveProperty('duration', 3000);
+  });
+
+  it('shows the loading status, then a two-second success toast', async () => {
+    const { loading } = renderHost();
+    act(() => loading.show('Signing out'));
+    await waitFor(() => expect(document.querySelector('ion-loading')).toHaveProperty('message', 'Signing out'));
+    act(() => loading.show('Still signing out'));
+    await waitFor(() => expect(document.querySelector('ion-loading')).toHaveProperty('message', 'Still signing out'));
+    act(() => loading.showSuccess('Signed out'));
+    await waitFor(() => expect(document.querySelector('ion-toast')).toHaveProperty('message', 'Signed out'));
+    expect(document.querySelector('ion-toast')).toHaveProperty('duration', 2000);
+    await waitFor(() => expect(document.querySelector('ion-loading')).toBeNull());
+  });
+});

@@ -1,0 +1,141 @@
+import { createContext, useContext, useEffect, useRef, type ReactNode } from 'react';
+import { alertController, loadingController, toastController } from '@ionic/core/components';
+import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
+import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
+import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
+import { checkmarkCircle } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import type { DialogRequest, DialogService } from './dialog_service';
+import type { LoadingOverlay, SuccessToast } from './loading_overlay';
+import type { NavigationService } from './navigation/navigation_service';
+import type { Snackbar, SnackbarService } from './snackbar_service';
+
+/** The services the kit's components render. */
+export interface KitServices {
+  navigation: NavigationService;
+  dialogs: DialogService;
+  snackbars: SnackbarService;
+  loading: LoadingOverlay;
+}
+
+const KitContext = createContext<KitServices | undefined>(undefined);
+
+export function useKit(): KitServices {
+  const kit = useContext(KitContext);
+  if (!kit) throw new Error('The kit is used outside <KitHost>');
+  return kit;
+}
+
+/**
+ * Placed once around every screen (inside IonApp): hands the services to navigators and shows
+ * the dialogs, snackbars and loading overlay they hold.
+ */
+export function KitHost({ services, children }: { services: KitServices; children: ReactNode }) {
+  return (
+    <KitContext.Provider value={services}>
+      {children}
+      <DialogLayer dialogs={services.dialogs} />
+      <SnackbarLayer snackbars={services.snackbars} />
+      <LoadingLayer loading={services.loading} />
+    </KitContext.Provider>
+  );
+}
+
+/*
+ * Overlays are made through Ionic's controllers rather than its inline components: an inline
+ * overlay unmounted right after it dismissed itself can fail React's DOM removal, and a queue
+ * of dialogs does exactly that.
+ */
+
+type Overlay = HTMLIonAlertElement | HTMLIonToastElement | HTMLIonLoadingElement;
+
+/** Presents one overlay per item while it is current; `closed` hears the user (or a timeout) close it. */
+function useOverlay<T>(item: T | undefined, create: (item: T) => Promise<Overlay>, closed: (item: T) => void) {
+  useEffect(() => {
+    if (item === undefined) return;
+    let live = true;
+    let overlay: Overlay | undefined;
+    void create(item).then(async (el) => {
+      // StrictMode's first, discarded run: never shown
+      if (!live) return el.remove();
+      overlay = el;
+      void el.onDidDismiss().then(() => live && closed(item));
+      await el.present();
+    });
+    return () => {
+      live = false;
+      void overlay?.dismiss();
+    };
+    // closed and create are fixed per layer
+  }, [item]); // eslint-disable-line react-hooks/exhaustive-deps
+}
+
+const DialogLayer = observer(function DialogLayer({ dialogs }: { dialogs: DialogService }) {
+  useOverlay<DialogRequest>(
+    dialogs.current,
+    (d) => {
+      defineAlert();
+      return alertController.create({
+        mode: d.platform,
+        header: d.title,
+        message: d.description,
+        buttons: [{ text: d.buttonTitle, role: 'confirm' }],
+        backdropDismiss: false,
+      });
+    },
+    (d) => dialogs.complete(d.id),
+  );
+  return null;
+});
+
+const SnackbarLayer = observer(function SnackbarLayer({ snackbars }: { snackbars: SnackbarService }) {
+  useOverlay<Snackbar>(
+    snackbars.current,
+    (s) => {
+      defineToast();
+      return toastController.create({ message: s.message, duration: s.duration, position: 'bottom' });
+    },
+    (s) => snackbars.dismissed(s.id),
+  );
+  return null;
+});
+
+const LoadingLayer = observer(function LoadingLayer({ loading }: { loading: LoadingOverlay }) {
+  const status = loading.status;
+  const shown = useRef<HTMLIonLoadingElement | undefined>(undefined);
+  const latest = useRef(status);
+  latest.current = status;
+  const open = status !== undefined;
+
+  useEffect(() => {
+    if (!open) return;
+    let live = true;
+    defineLoading();
+    void loadingController.create({ message: latest.current }).then(async (el) => {
+      if (!live) return el.remove();
+      el.message = latest.current;
+      shown.current = el;
+      await el.present();
+    });
+    return () => {
+      live = false;
+      void shown.current?.dismiss();
+      shown.current = undefined;
+    };
+  }, [open]);
+
+  useEffect(() => {
+    // a new status while the overlay is up changes its text in place
+    if (shown.current && status !== undefined) shown.current.message = status;
+  }, [status]);
+
+  useOverlay<SuccessToast>(
+    loading.success,
+    (s) => {
+      defineToast();
+      return toastController.create({ message: s.text, icon: checkmarkCircle, duration: s.duration, position: 'middle' });
+    },
+    (s) => loading.successDismissed(s.id),
+  );
+  return null;
+});

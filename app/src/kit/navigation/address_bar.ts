@@ -1,0 +1,73 @@
+import type { NavigatorStack } from './navigation_service';
+
+type Marker = { quillet: 'base' | 'top' };
+
+function markerOf(state: unknown): Marker['quillet'] | undefined {
+  return (state as Partial<Marker> | null)?.quillet;
+}
+
+/**
+ * Mirrors the root navigator's top route in the address bar and turns the browser's back button
+ * into a pop of the root navigator.
+ *
+ * The app's stack is pushed imperatively (with argument objects no address can carry), so the
+ * browser history does not copy it. It holds at most two entries of ours instead: a "base" one
+ * and, while the root navigator can pop, a "top" one above it. The back button moves from top to
+ * base, which pops one page; if more remain, the top entry is pushed again.
+ */
+export class AddressBar {
+  /** A history.back() of ours is on its way; its popstate is not the user's. */
+  private ownBack = false;
+  private stopped = false;
+
+  constructor(
+    private readonly stack: NavigatorStack,
+    private readonly win: Window = window,
+  ) {}
+
+  start(): () => void {
+    const history = this.win.history;
+    if (!markerOf(history.state)) history.replaceState({ ...(history.state ?? {}), quillet: 'base' } satisfies Marker, '', this.address());
+    const unsubscribe = this.stack.subscribe(() => this.sync());
+    this.win.addEventListener('popstate', this.onPopState);
+    this.sync();
+    return () => {
+      this.stopped = true;
+      unsubscribe();
+      this.win.removeEventListener('popstate', this.onPopState);
+    };
+  }
+
+  private address() {
+    return this.stack.top?.settings.name ?? '/';
+  }
+
+  private readonly onPopState = () => {
+    if (this.stopped) return;
+    if (this.ownBack) {
+      this.ownBack = false;
+    } else if (markerOf(this.win.history.state) !== 'top' && this.stack.canPop()) {
+      // the user went back from our top entry: pop one page; its change runs sync()
+      this.stack.pop();
+      return;
+    }
+    this.sync();
+  };
+
+  private sync() {
+    if (this.stopped || this.ownBack) return;
+    const history = this.win.history;
+    const onTop = markerOf(history.state) === 'top';
+    const wantTop = this.stack.canPop();
+    if (wantTop && !onTop) {
+      history.pushState({ quillet: 'top' } satisfies Marker, '', this.address());
+    } else if (!wantTop && onTop) {
+      // drop our top entry so the next back press leaves the app, not a dead entry
+      history.replaceState(history.state, '', this.address());
+      this.ownBack = true;
+      history.back();
+    } else {
+      history.replaceState(history.state, '', this.address());
+    }
+  }
+}

@@ -1,0 +1,250 @@
+import type { ReactNode } from 'react';
+import { getLogger } from '../../routes/logger';
+import { resolveRoute, type RouteSettings, type RouteTable, type RouteTransition } from './route_table';
+
+/** Sees the pages of the root navigator come and go (analytics screen views). */
+export interface NavigatorObserver {
+  didPush?(route: RouteSettings, previousRoute: RouteSettings | undefined): void;
+  didPop?(route: RouteSettings, previousRoute: RouteSettings | undefined): void;
+  /** A page taken off without being popped (clearing the stack). */
+  didRemove?(route: RouteSettings, previousRoute: RouteSettings | undefined): void;
+}
+
+/** One page on a stack. */
+export interface PageEntry {
+  readonly key: number;
+  readonly settings: RouteSettings;
+  readonly page: ReactNode;
+  readonly transition: RouteTransition;
+}
+
+export interface NavigateOptions {
+  /** The route's argument record. */
+  arguments?: unknown;
+  /** A nested navigator's id; without one the root navigator takes the request. */
+  id?: number;
+}
+
+let nextKey = 1;
+const log = getLogger('NavigationService');
+
+/**
+ * The page stack of one navigator. The stack object lives for the whole run; its pages exist
+ * while its `Navigator` is on screen (a navigator that leaves the screen starts afresh).
+ */
+export class NavigatorStack {
+  private pages: readonly PageEntry[] = [];
+  private readonly completers = new Map<number, (result: unknown) => void>();
+  private readonly listeners = new Set<() => void>();
+  private table: RouteTable | undefined;
+  private defaultTransition: RouteTransition = 'platform';
+  private observers: readonly NavigatorObserver[] = [];
+
+  constructor(readonly id: number | undefined) {}
+
+  get mounted(): boolean {
+    return this.table !== undefined;
+  }
+
+  get entries(): readonly PageEntry[] {
+    return this.pages;
+  }
+
+  get top(): PageEntry | undefined {
+    return this.pages.at(-1);
+  }
+
+  canPop(): boolean {
+    return this.pages.length > 1;
+  }
+
+  /** For useSyncExternalStore. */
+  readonly subscribe = (listener: () => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+  readonly snapshot = () => this.pages;
+
+  /** Called by the navigator component when it comes on screen. */
+  attach(options: { routes: RouteTable; initialRoute: string; initialArguments?: unknown; defaultTransition: RouteTransition; observers?: readonly NavigatorObserver[] }) {
+    if (this.mounted) throw new Error(`${this.label} is already on screen`);
+    this.table = options.routes;
+    this.defaultTransition = options.defaultTransition;
+    this.observers = options.observers ?? [];
+    const entry = this.make({ name: options.initialRoute, arguments: options.initialArguments });
+    if (!entry) {
+      log.error(`${this.label} has no route "${options.initialRoute}" to start on`);
+      return;
+    }
+    this.pages = [entry];
+    this.notify((o) => o.didPush?.(entry.settings, undefined));
+    this.emit();
+  }
+
+  /** Takes new tables and observers without touching the stack. */
+  update(routes: RouteTable, observers: readonly NavigatorObserver[] = []) {
+    if (!this.mounted) return;
+    this.table = routes;
+    this.observers = observers;
+  }
+
+  /** Called when the navigator component leaves the screen: its pages go, their pushers get no value. */
+  detach() {
+    this.table = undefined;
+    this.observers = [];
+    const popped = this.pages;
+    this.pages = [];
+    for (const entry of popped) this.complete(entry, undefined);
+    this.emit();
+  }
+
+  push<T>(settings: RouteSettings): Promise<T | undefined> {
+    this.assertMounted();
+    const entry = this.make(settings);
+    if (!entry) return Promise.resolve(undefined);
+    const previous = this.top;
+    const result = this.awaitPop<T>(entry);
+    this.pages = [...this.pages, entry];
+    this.notify((o) => o.didPush?.(entry.settings, previous?.settings));
+    this.emit();
+    return result;
+  }
+
+  /** Pops the top page unless it is the first one; true when a page was popped. */
+  pop(result?: unknown): boolean {
+    if (!this.canPop()) return false;
+    const popped = this.pages.at(-1)!;
+    this.pages = this.pages.slice(0, -1);
+    this.complete(popped, result);
+    this.notify((o) => o.didPop?.(popped.settings, this.top?.settings));
+    this.emit();
+    return true;
+  }
+
+  /** Shows a route as the only page. An unknown route leaves the stack as it is. */
+  clearAndShow<T>(settings: RouteSettings): Promise<T | undefined> {
+    this.assertMounted();
+    const entry = this.make(settings);
+    if (!entry) return Promise.resolve(undefined);
+    const removed = this.pages;
+    const result = this.awaitPop<T>(entry);
+    this.pages = [entry];
+    this.notify((o) => o.didPush?.(entry.settings, removed.at(-1)?.settings));
+    for (const old of [...removed].reverse()) {
+      this.complete(old, undefined);
+      this.notify((o) => o.didRemove?.(old.settings, entry.settings));
+    }
+    this.emit();
+    return result;
+  }
+
+  private get label() {
+    return this.id === undefined ? 'The root navigator' : `Navigator ${this.id}`;
+  }
+
+  private assertMounted() {
+    if (!this.mounted) throw new Error(`${this.label} is not on screen`);
+  }
+
+  /** Resolves a request to a page; undefined for an unknown route. Argument errors are thrown. */
+  private make(settings: RouteSettings): PageEntry | undefined {
+    const resolved = resolveRoute(this.table ?? [], settings);
+    if (!resolved) {
+      log.warning(`${this.label} has no route "${settings.name}"`);
+      return undefined;
+    }
+    return {
+      key: nextKey++,
+      settings,
+      page: resolved.page,
+      transition: resolved.definition.transition ?? this.defaultTransition,
+    };
+  }
+
+  private awaitPop<T>(entry: PageEntry): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => this.completers.set(entry.key, resolve as (r: unknown) => void));
+  }
+
+  private complete(entry: PageEntry, result: unknown) {
+    this.completers.get(entry.key)?.(result);
+    this.completers.delete(entry.key);
+  }
+
+  private notify(call: (observer: NavigatorObserver) => void) {
+    for (const observer of this.observers) {
+      try {
+        call(observer);
+      } catch (e) {
+        log.error(e);
+      }
+    }
+  }
+
+  private emit() {
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+/**
+ * Pushes and pops pages by route name on the root navigator and on nested navigators kept by
+ * integer id. View models reach it through the locator; `Navigator` components render it.
+ */
+export class NavigationService {
+  /** The address that opened the application, before the address bar began to mirror the root navigator. */
+  readonly initialLink: string | undefined = typeof location === 'undefined' ? undefined : location.href;
+  readonly root = new NavigatorStack(undefined);
+  private readonly nested = new Map<number, NavigatorStack>();
+
+  /** The stack of a navigator: the root without an id; a nested one is made on first lookup and kept. */
+  navigator(id?: number): NavigatorStack {
+    if (id === undefined) return this.root;
+    let stack = this.nested.get(id);
+    if (!stack) {
+      stack = new NavigatorStack(id);
+      this.nested.set(id, stack);
+    }
+    return stack;
+  }
+
+  /**
+   * Pushes a route; resolves with the value its page is popped with (undefined when popped
+   * without one, when the name matches no route, or when its navigator leaves the screen).
+   * Rejects when the navigator is not on screen or the argument record is wrong.
+   */
+  navigateTo<T = unknown>(route: string, options: NavigateOptions = {}): Promise<T | undefined> {
+    try {
+      return this.navigator(options.id).push<T>({ name: route, arguments: options.arguments });
+    } catch (e) {
+      return Promise.reject(e);
+    }
+  }
+
+  /**
+   * Pops the top page (of the root, or of navigator `id`) when there is one above the first,
+   * handing `result` to its pusher; then answers whether the root navigator can still pop.
+   */
+  back(result?: unknown, id?: number): boolean {
+    this.navigator(id).pop(result);
+    return this.root.canPop();
+  }
+
+  /** Replaces the whole stack with one route. */
+  clearStackAndShow<T = unknown>(route: string, options: NavigateOptions = {}): Promise<T | undefined> {
+    try {
+      return this.navigator(options.id).clearAndShow<T>({ name: route, arguments: options.arguments });
+    } catch (e) {
+      return Promise.reject(e);
+    }
+  }
+
+  canPop(id?: number): boolean {
+    return this.navigator(id).canPop();
+  }
+
+  /** The top route's name, if the navigator shows a page. */
+  currentRoute(id?: number): string | undefined {
+    return this.navigator(id).top?.settings.name;
+  }
+}

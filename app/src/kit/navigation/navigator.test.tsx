@@ -1,0 +1,122 @@
+import { StrictMode, useState } from 'react';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { DialogService } from '../dialog_service';
+import { KitHost } from '../kit_host';
+import { LoadingOverlay } from '../loading_overlay';
+import { SnackbarService } from '../snackbar_service';
+import { NavigationService } from './navigation_service';
+import { Navigator } from './navigator';
+import { route, type RouteTable } from './route_table';
+
+let nav: NavigationService;
+
+function Counter({ label }: { label: string }) {
+  const [count, setCount] = useState(0);
+  return <button onClick={() => setCount(count + 1)}>{`${label} ${count}`}</button>;
+}
+
+const tabRoutes: RouteTable = [route('/', () => <p>tab root</p>), route('/notes/:id', ({ params }) => <p>{`tab note ${params.id}`}</p>)];
+
+const rootRoutes: RouteTable = [
+  route('/', () => <Counter label="home" />),
+  route('/notes/:id', ({ params }) => <p>{`note ${params.id}`}</p>),
+  route('/desk', () => (
+    <div style={{ position: 'relative', height: 400 }}>
+      <Navigator id={2} routes={tabRoutes} />
+    </div>
+  )),
+];
+
+function renderApp(options: { strict?: boolean } = {}) {
+  const services = { navigation: nav, dialogs: new DialogService(), snackbars: new SnackbarService(), loading: new LoadingOverlay() };
+  const app = (
+    <KitHost services={services}>
+      <Navigator routes={rootRoutes} />
+    </KitHost>
+  );
+  return render(options.strict ? <StrictMode>{app}</StrictMode> : app);
+}
+
+const pageOf = (text: string) => screen.getByText(text).closest('.quillet-page')!;
+const isHidden = (text: string) => pageOf(text).classList.contains('quillet-page-hidden');
+
+beforeEach(() => {
+  history.replaceState(null, '', '/opened/by/link?x=1');
+  nav = new NavigationService();
+});
+afterEach(cleanup);
+
+describe('Navigator', () => {
+  it('shows the top page and keeps covered pages mounted with their state', () => {
+    renderApp();
+    act(() => screen.getByText('home 0').click());
+    act(() => void nav.navigateTo('/notes/n1'));
+    expect(screen.getByText('note n1')).toBeVisible();
+    expect(isHidden('home 1')).toBe(true);
+
+    act(() => void nav.back());
+    expect(screen.queryByText('note n1')).toBeNull();
+    expect(isHidden('home 1')).toBe(false);
+  });
+
+  it('hosts a nested navigator whose stack lives while its screen does', async () => {
+    renderApp();
+    act(() => void nav.navigateTo('/desk'));
+    act(() => void nav.navigateTo('/notes/7', { id: 2 }));
+    expect(screen.getByText('tab note 7')).toBeVisible();
+    expect(isHidden('tab root')).toBe(true);
+    expect(nav.currentRoute()).toBe('/desk');
+
+    act(() => void nav.back());
+    await expect(nav.navigateTo('/notes/8', { id: 2 })).rejects.toThrow('Navigator 2 is not on screen');
+    act(() => void nav.navigateTo('/desk'));
+    expect(screen.getByText('tab root')).toBeVisible();
+  });
+
+  it('starts on its initial route once under StrictMode', () => {
+    renderApp({ strict: true });
+    expect(nav.navigator().entries).toHaveLength(1);
+    expect(screen.getAllByText('home 0')).toHaveLength(1);
+  });
+
+  it('remembers the address that opened the app', () => {
+    expect(nav.initialLink).toBe('http://localhost:3000/opened/by/link?x=1');
+  });
+});
+
+describe('the address bar', () => {
+  it('mirrors the root top route, not nested ones', () => {
+    renderApp();
+    expect(location.pathname).toBe('/');
+    act(() => void nav.navigateTo('/notes/n1'));
+    expect(location.pathname).toBe('/notes/n1');
+    act(() => void nav.navigateTo('/desk'));
+    act(() => void nav.navigateTo('/notes/9', { id: 2 }));
+    expect(location.pathname).toBe('/desk');
+    act(() => void nav.clearStackAndShow('/notes/n2'));
+    expect(location.pathname).toBe('/notes/n2');
+  });
+
+  it('pops the root one page per press of the browser back button', async () => {
+    renderApp();
+    act(() => void nav.navigateTo('/notes/a'));
+    act(() => void nav.navigateTo('/notes/b'));
+    act(() => history.back());
+    await waitFor(() => expect(nav.currentRoute()).toBe('/notes/a'));
+    expect(location.pathname).toBe('/notes/a');
+    act(() => history.back());
+    await waitFor(() => expect(nav.currentRoute()).toBe('/'));
+    await waitFor(() => expect(location.pathname).toBe('/'));
+  });
+
+  it('leaves no extra history entry once the app pops back to its first page', async () => {
+    renderApp();
+    act(() => void nav.navigateTo('/notes/a'));
+    expect(history.state).toMatchObject({ quillet: 'top' });
+    act(() => void nav.back());
+    // the app's own history.back() lands on the base entry
+    await waitFor(() => expect(history.state).toMatchObject({ quillet: 'base' }));
+    expect(location.pathname).toBe('/');
+  });
+});

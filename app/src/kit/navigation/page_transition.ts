@@ -1,0 +1,94 @@
+import { getIonPageElement, iosTransitionAnimation, mdTransitionAnimation, type Animation } from '@ionic/core/components';
+import type { PlatformMode } from '../../theme/platform';
+
+export interface PageTransition {
+  /** Settles when the animation has finished or was cancelled. */
+  readonly finished: Promise<void>;
+  /** Stops at once and restores the pages' styles. */
+  cancel(): void;
+}
+
+/** Whether pages animate: not without the Web Animations API (jsdom) or when Ionic's `animated` is off. */
+export function transitionsAnimated(): boolean {
+  if (typeof HTMLElement === 'undefined' || typeof HTMLElement.prototype.animate !== 'function') return false;
+  const config = (window as { Ionic?: { config?: { getBoolean?: (key: string, fallback: boolean) => boolean } } }).Ionic?.config;
+  return config?.getBoolean?.('animated', true) ?? true;
+}
+
+const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+
+/** Ionic's elements render a frame after React mounts them; the iOS transition reads their shadow parts. */
+async function ionicReady(page: HTMLElement) {
+  const pending = [...page.querySelectorAll<HTMLElement & { componentOnReady?: () => Promise<unknown> }>('ion-header, ion-toolbar, ion-content, ion-footer')]
+    .map((el) => el.componentOnReady?.())
+    .filter(Boolean);
+  await Promise.race([Promise.all(pending), new Promise((resolve) => setTimeout(resolve, 200))]);
+  await frame();
+  await frame();
+}
+
+/**
+ * Runs the platform's page transition between two page wrappers of one navigator, with Ionic's
+ * own iOS or Material animation. The entering page is invisible until its animation starts, so
+ * it never flashes in place first.
+ */
+export function runPageTransition(request: {
+  navEl: HTMLElement;
+  enteringEl: HTMLElement;
+  leavingEl: HTMLElement;
+  direction: 'forward' | 'back';
+  mode: PlatformMode;
+}): PageTransition {
+  const entering = getIonPageElement(request.enteringEl) as HTMLElement;
+  const leaving = getIonPageElement(request.leavingEl) as HTMLElement;
+  let animation: Animation | undefined;
+  let settled = false;
+  let settle: () => void = () => {};
+  const finished = new Promise<void>((resolve) => (settle = resolve));
+
+  entering.classList.add('ion-page-invisible');
+  entering.style.zIndex = request.direction === 'back' ? '99' : '101';
+  leaving.style.zIndex = '100';
+  // a page in motion takes no taps (a double tap on "back" would pop twice)
+  entering.style.pointerEvents = 'none';
+  leaving.style.pointerEvents = 'none';
+
+  const done = () => {
+    if (settled) return;
+    settled = true;
+    animation?.destroy();
+    entering.classList.remove('ion-page-invisible');
+    for (const el of [entering, leaving]) {
+      el.style.removeProperty('z-index');
+      el.style.removeProperty('pointer-events');
+      // the Material back animation hides the leaving page itself; the navigator decides that
+      el.style.removeProperty('display');
+    }
+    settle();
+  };
+
+  void (async () => {
+    try {
+      await ionicReady(entering);
+      if (settled) return;
+      const build = request.mode === 'ios' ? iosTransitionAnimation : mdTransitionAnimation;
+      animation = build(request.navEl, {
+        baseEl: request.navEl,
+        enteringEl: entering,
+        leavingEl: leaving,
+        direction: request.direction,
+        mode: request.mode,
+        animated: true,
+        showGoBack: request.direction === 'forward',
+      });
+      animation.onFinish(done);
+      await animation.play();
+    } catch {
+      // an animation that cannot run still leaves the pages in their end state
+    } finally {
+      done();
+    }
+  })();
+
+  return { finished, cancel: done };
+}
