@@ -117,7 +117,8 @@ export class BackendConnection {
 /**
  * The socket half. Requests wait until the socket is open and signed in; frames the server
  * pushes go to `on(type)` listeners. Requests in flight when the socket drops fail with
- * "unavailable"; listeners re-subscribe from `onReconnect`.
+ * "unavailable"; listeners re-subscribe from `onReconnect` (or `onConnect`). While anyone
+ * listens, a lost socket is reopened with backoff, a first failed attempt included.
  */
 export class BackendSocket {
   private ws: WebSocket | null = null;
@@ -125,6 +126,8 @@ export class BackendSocket {
   private readonly pending = new Map<number, Pending>();
   private readonly listeners = new Map<string, Set<(frame: Frame) => void>>();
   private readonly reconnectListeners = new Set<() => void>();
+  private readonly connectListeners = new Set<() => void>();
+  private _generation = 0;
   private nextId = 1;
   private closed = false;
   private retry = 0;
@@ -153,6 +156,17 @@ export class BackendSocket {
     return () => set!.delete(listener);
   }
 
+  /** How many sockets have been opened and signed in so far: what was set up on an older one is gone. */
+  get generation() {
+    return this._generation;
+  }
+
+  /** Called each time a new socket is open and signed in, the first one included. */
+  onConnect(listener: () => void): () => void {
+    this.connectListeners.add(listener);
+    return () => this.connectListeners.delete(listener);
+  }
+
   /** Called after the socket came back (not on the first connection). */
   onReconnect(listener: () => void): () => void {
     this.reconnectListeners.add(listener);
@@ -162,7 +176,7 @@ export class BackendSocket {
   /** Presents the current token again on an open socket (after sign-in or sign-out). */
   reauthenticate() {
     if (!this.ws || this.ws.readyState !== WebSocket.OPEN) return;
-    this.ready = this.hello(this.ws);
+    this.ready = this.hello(this.ws, false);
   }
 
   close() {
@@ -179,7 +193,7 @@ export class BackendSocket {
       this.ws = ws;
       ws.onopen = () => {
         this.retry = 0;
-        this.hello(ws).then(resolve, reject);
+        this.hello(ws, true).then(resolve, reject);
       };
       ws.onmessage = (e) => this.receive(String(e.data));
       ws.onclose = () => {
@@ -195,15 +209,19 @@ export class BackendSocket {
     return this.ready;
   }
 
-  private hello(ws: WebSocket): Promise<void> {
+  /** Signs the socket in; `opened` is false when it only presents a new token on the same socket. */
+  private hello(ws: WebSocket, opened: boolean): Promise<void> {
     const id = this.nextId++;
     return new Promise<void>((resolve, reject) => {
       this.pending.set(id, {
         resolve: () => {
+          resolve();
+          if (!opened) return;
           const again = this.hasConnected;
           this.hasConnected = true;
-          resolve();
-          if (again) for (const l of this.reconnectListeners) l();
+          this._generation++;
+          for (const l of [...this.connectListeners]) l();
+          if (again) for (const l of [...this.reconnectListeners]) l();
         },
         reject,
       });
@@ -213,7 +231,7 @@ export class BackendSocket {
 
   private scheduleReconnect() {
     // Only reconnect while someone still cares (listeners or reconnect subscribers).
-    if (this.reconnectListeners.size === 0 && [...this.listeners.values()].every((s) => s.size === 0)) return;
+    if (this.reconnectListeners.size === 0 && this.connectListeners.size === 0 && [...this.listeners.values()].every((s) => s.size === 0)) return;
     const delay = Math.min(5000, 100 * 2 ** this.retry++);
     this.timer = setTimeout(() => {
       this.timer = null;

@@ -1,0 +1,176 @@
+import { DocumentStore, type DocData, type DocQuery, type DocSnapshot, type DocValue } from '../document_store';
+import { PlatformException } from '../platform_exception';
+import type { BackendConnection } from './backend_connection';
+import { decodeSnapshot, encodeData, encodeValue, type WireSnapshot } from './document_codec';
+
+type Target = { path: string } | { query: Record<string, unknown> };
+
+interface Watch {
+  id: number;
+  target: Target;
+  deliver: (frame: Record<string, unknown>) => void;
+  onError?: (e: Error) => void;
+  /** The last delivered snapshot as sent, so a re-subscription's equal snapshot is not delivered again. */
+  last: string | null;
+  /** A listen request is on its way. */
+  pending: boolean;
+  /** Socket generation the server confirmed the listener on; another generation means it is gone. */
+  generation: number;
+}
+
+function fieldOf(data: DocData | null, field: string): DocValue | undefined {
+  let v: DocValue | undefined = data ?? undefined;
+  for (const part of field.split('.')) {
+    if (v === null || typeof v !== 'object' || Array.isArray(v)) return undefined;
+    v = (v as { [key: string]: DocValue })[part];
+  }
+  return v;
+}
+
+function wireQuery(q: DocQuery): Record<string, unknown> {
+  const out: Record<string, unknown> = { collection: q.collection };
+  if (q.where?.length) out.where = q.where.map((f) => ({ field: f.field, op: f.op, value: encodeValue(f.value) }));
+  if (q.orderBy) out.orderBy = { field: q.orderBy.field, direction: q.orderBy.direction ?? 'asc' };
+  if (q.limit !== undefined) out.limit = q.limit;
+  if (q.startAfter) {
+    // The cursor carries the snapshot's own sort value, so a page starts where the last one ended.
+    const v = q.orderBy ? fieldOf(q.startAfter.data, q.orderBy.field) : undefined;
+    out.startAfter = v === undefined ? { id: q.startAfter.id } : { id: q.startAfter.id, value: encodeValue(v) };
+  }
+  return out;
+}
+
+/** A listener's callback failing must not keep other listeners from their snapshots. */
+function guarded(fn: () => void) {
+  try {
+    fn();
+  } catch (e) {
+    setTimeout(() => {
+      throw e;
+    });
+  }
+}
+
+/**
+ * The document database over the local backend's socket. Writes are acknowledged only after
+ * the backend has sent this socket's listeners the snapshots they cause, so a screen sees its
+ * own change before the write completes. Listeners survive a lost connection: each is
+ * subscribed again on the next socket and delivers only what differs from what it delivered.
+ */
+export class LocalDocumentStore extends DocumentStore {
+  private readonly watches = new Map<number, Watch>();
+  private nextId = 1;
+  private stopFrames: (() => void)[] = [];
+
+  constructor(private readonly connection: BackendConnection) {
+    super();
+  }
+
+  private get socket() {
+    return this.connection.socket;
+  }
+
+  async add(collection: string, data: DocData): Promise<string> {
+    const r = await this.socket.call<{ id: string }>('documents.add', { collection, data: encodeData(data) });
+    return r.id;
+  }
+
+  async set(path: string, data: DocData, options?: { merge?: boolean }): Promise<void> {
+    await this.socket.call('documents.set', { path, data: encodeData(data), merge: options?.merge ?? false });
+  }
+
+  async update(path: string, data: DocData): Promise<void> {
+    await this.socket.call('documents.update', { path, data: encodeData(data) });
+  }
+
+  async delete(path: string): Promise<void> {
+    await this.socket.call('documents.delete', { path });
+  }
+
+  async get(path: string): Promise<DocSnapshot> {
+    const r = await this.socket.call<{ doc: WireSnapshot }>('documents.get', { path });
+    return decodeSnapshot(r.doc);
+  }
+
+  async query(query: DocQuery): Promise<DocSnapshot[]> {
+    const r = await this.socket.call<{ docs: WireSnapshot[] }>('documents.query', { query: wireQuery(query) });
+    return r.docs.map(decodeSnapshot);
+  }
+
+  watchQuery(query: DocQuery, onNext: (docs: DocSnapshot[]) => void, onError?: (e: Error) => void): () => void {
+    let target: Target;
+    try {
+      target = { query: wireQuery(query) };
+    } catch (e) {
+      setTimeout(() => onError?.(e as Error));
+      return () => {};
+    }
+    return this.watch(target, (f) => onNext((f.docs as WireSnapshot[]).map(decodeSnapshot)), onError);
+  }
+
+  watchDoc(path: string, onNext: (doc: DocSnapshot) => void, onError?: (e: Error) => void): () => void {
+    return this.watch({ path }, (f) => onNext(decodeSnapshot(f.doc as WireSnapshot)), onError);
+  }
+
+  private watch(target: Target, deliver: Watch['deliver'], onError?: (e: Error) => void) {
+    const w: Watch = { id: this.nextId++, target, deliver, onError, last: null, pending: false, generation: -1 };
+    this.watches.set(w.id, w);
+    this.listenForFrames();
+    this.subscribe(w);
+    return () => {
+      if (!this.watches.delete(w.id)) return;
+      this.stopFramesIfIdle();
+      // A listen still on its way is undone when its reply comes (see subscribe).
+      if (!w.pending && w.generation === this.socket.generation) this.socket.call('documents.unlisten', { listenId: w.id }).catch(() => {});
+    };
+  }
+
+  private subscribe(w: Watch) {
+    w.pending = true;
+    this.socket.call('documents.listen', { listenId: w.id, ...w.target }).then(
+      () => {
+        w.pending = false;
+        w.generation = this.socket.generation;
+        if (!this.watches.has(w.id)) this.socket.call('documents.unlisten', { listenId: w.id }).catch(() => {});
+      },
+      (e: PlatformException) => {
+        w.pending = false;
+        if (!this.watches.has(w.id)) return;
+        if (e.code === 'unavailable') return; // the next socket subscribes it again
+        this.watches.delete(w.id);
+        this.stopFramesIfIdle();
+        guarded(() => w.onError?.(e));
+      },
+    );
+  }
+
+  private listenForFrames() {
+    if (this.stopFrames.length > 0) return;
+    this.stopFrames = [
+      this.socket.on('documents.snapshot', (f) => {
+        const w = this.watches.get(f.listenId as number);
+        if (!w) return;
+        const text = JSON.stringify(f.docs ?? f.doc);
+        if (text === w.last) return;
+        w.last = text;
+        guarded(() => w.deliver(f));
+      }),
+      this.socket.on('documents.listenError', (f) => {
+        const w = this.watches.get(f.listenId as number);
+        if (!w) return;
+        this.watches.delete(w.id);
+        this.stopFramesIfIdle();
+        guarded(() => w.onError?.(PlatformException.fromWire(f.error)));
+      }),
+      this.socket.onConnect(() => {
+        for (const w of this.watches.values()) if (!w.pending && w.generation !== this.socket.generation) this.subscribe(w);
+      }),
+    ];
+  }
+
+  private stopFramesIfIdle() {
+    if (this.watches.size > 0) return;
+    for (const stop of this.stopFrames) stop();
+    this.stopFrames = [];
+  }
+}
