@@ -1,3 +1,32 @@
 import type { ServerContext } from '../core/context';
+import type { DocumentsApi } from '../documents/api';
+import type { SearchApi, SearchRequest } from './api';
+import { ENTRY_VERSION, NotesIndex } from './notes_index';
 
-export function register(_ctx: ServerContext) {}
+export function register(ctx: ServerContext) {
+  const documents = ctx.api.documents as DocumentsApi;
+  const index = new NotesIndex(ctx.db);
+
+  const rebuild = () => index.replaceAll(documents.query({ collection: 'notes', where: [{ field: 'visible', op: '==', value: true }] }));
+
+  // Entries follow notes documents from their commit on. A process that stopped without closing
+  // may have committed a write whose entry was never made, and a new entry shape needs new
+  // entries, so either rebuilds the index from the documents.
+  if (index.meta('closed') !== 'clean' || index.meta('version') !== ENTRY_VERSION) {
+    const n = rebuild();
+    ctx.log(`search index rebuilt: ${n} visible notes`);
+    index.setMeta('version', ENTRY_VERSION);
+  }
+  index.setMeta('closed', 'no');
+  ctx.onClose(() => index.setMeta('closed', 'clean'));
+
+  documents.onChange((change) => {
+    if (change.collection === 'notes') index.sync(change.id, change.after);
+  });
+
+  const api: SearchApi = { searchNotes: (r) => index.search(r), rebuild };
+  ctx.api.search = api;
+
+  // Open to anyone, signed in or not, as a search-only key is: it reads only visible notes.
+  ctx.http.post('/api/search/notes/query', async (req) => index.search((req.body ?? {}) as SearchRequest));
+}

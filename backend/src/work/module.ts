@@ -1,3 +1,148 @@
+import { isDeepStrictEqual } from 'node:util';
 import type { ServerContext } from '../core/context';
+import { migrate } from '../core/db';
+import { badRequest } from '../core/errors';
+import type { AuthApi } from '../auth/api';
+import type { Data, DocChange, DocumentsApi, Value } from '../documents/api';
+import { requireOperator } from '../events/operator';
+import type { StorageApi } from '../storage/api';
+import type { WorkApi } from './api';
+import { seedCategories } from './categories';
+import { Counters, counterSchema } from './counters';
+import { publishNotes } from './publish';
+import { seedDemo } from './seed';
+import { Thumbnailer } from './thumbnails';
 
-export function register(_ctx: ServerContext) {}
+const text = (v: Value | undefined) => (typeof v === 'string' ? v : '');
+
+/** Records with a picture whose resized copies the server keeps in their "thumbnails" field. */
+const pictured: { collection: string; source: string }[] = [
+  { collection: 'notes', source: 'fileBackdropStorageRef' },
+  { collection: 'users', source: 'profilePictureStorageRef' },
+];
+
+/**
+ * The work the hosted backend did on its own: counters and earnings from sub-collections,
+ * thumbnails of covers and profile pictures, seeded categories, and the publish and seed jobs.
+ * The app never writes any of it; the document rules keep its fields from clients.
+ */
+export function register(ctx: ServerContext) {
+  const docs = ctx.api.documents as DocumentsApi;
+  const storage = ctx.api.storage as StorageApi;
+  migrate(ctx.db, 'work', counterSchema);
+  const counters = new Counters(ctx.db, docs, () => ctx.settings.earningsPerView);
+  const thumbnailer = new Thumbnailer(ctx.db, storage, ctx.log);
+  const pending = new Set<Promise<unknown>>();
+  let closing = false;
+
+  const track = (p: Promise<unknown>) => {
+    const t = p.catch((e) => console.error('[work] background job failed', e)).finally(() => pending.delete(t));
+    pending.add(t);
+  };
+  const idle = async () => {
+    while (pending.size > 0) await Promise.all([...pending]);
+  };
+
+  /** Puts the thumbnails of the record's picture on it, when they are not there already. */
+  function keepThumbnails(path: string, sourceField: string, data: Data) {
+    const source = text(data[sourceField]);
+    if (!source) return;
+    const known = thumbnailer.known(source);
+    if (known && isDeepStrictEqual(data.thumbnails, known)) return;
+    track(
+      thumbnailer.make(source).then((thumbs) => {
+        if (!thumbs || closing) return;
+        const now = docs.get(path);
+        // The picture may have changed meanwhile; its own change makes its own thumbnails.
+        if (!now || text(now.data[sourceField]) !== source || isDeepStrictEqual(now.data.thumbnails, thumbs)) return;
+        docs.update(path, { thumbnails: thumbs });
+      }),
+    );
+  }
+
+  function follow(change: DocChange) {
+    const segments = change.path.split('/');
+    const [top, id, sub] = segments;
+    if (segments.length === 2) {
+      const p = pictured.find((x) => x.collection === top);
+      if (p && change.after) keepThumbnails(change.path, p.source, change.after);
+      return;
+    }
+    if (segments.length !== 4) return;
+    if (top === 'notes' && sub === 'chapters') counters.recountChapters(id);
+    else if (top === 'notes' && sub === 'ratings') counters.recountRatings(id);
+    else if (top === 'notes' && sub === 'views') counters.viewChanged(change.path, id, change.after);
+    else if (top === 'users' && sub === 'claims' && !change.before && change.after) counters.claimAdded(change.path, id, change.after);
+  }
+
+  /**
+   * After a stop without closing, a committed record may have missed its trigger: recount every
+   * notes item, bring the ledgers in line with the records, and look at every picture again.
+   */
+  function reconcile() {
+    for (const notes of docs.query({ collection: 'notes' })) {
+      counters.recountChapters(notes.id);
+      counters.recountRatings(notes.id);
+      const views = docs.query({ collection: `notes/${notes.id}/views` });
+      const present = new Set(views.map((v) => v.path));
+      for (const v of views) if (!counters.knowsView(v.path)) counters.viewChanged(v.path, notes.id, v.data);
+      for (const path of counters.ledgerViews(notes.id)) if (!present.has(path)) counters.viewChanged(path, notes.id, null);
+      counters.refreshViews(notes.id);
+      keepThumbnails(notes.path, 'fileBackdropStorageRef', notes.data);
+    }
+    for (const user of docs.query({ collection: 'users' })) {
+      for (const claim of docs.query({ collection: `users/${user.id}/claims` })) {
+        if (!counters.knowsClaim(claim.path)) counters.claimAdded(claim.path, user.id, claim.data);
+      }
+      keepThumbnails(user.path, 'profilePictureStorageRef', user.data);
+    }
+  }
+
+  const meta = (key: string) => (ctx.db.prepare('SELECT value FROM work_meta WHERE key = ?').get(key) as { value: string } | undefined)?.value;
+  const setMeta = (key: string, value: string) =>
+    ctx.db.prepare('INSERT INTO work_meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value').run(key, value);
+
+  docs.onChange(follow);
+  const cleanStop = meta('closed') === 'clean';
+  setMeta('closed', 'no');
+  ctx.onClose(async () => {
+    await idle();
+    closing = true;
+    setMeta('closed', 'clean');
+  });
+
+  ctx.onListening(async () => {
+    // Download addresses need the public address, known only now.
+    if (!cleanStop) reconcile();
+    const n = await seedCategories(docs, storage);
+    if (n) ctx.log(`seeded ${n} categories`);
+  });
+
+  const api: WorkApi = {
+    publish: (target) => publishNotes(docs, target),
+    seed: async (options) => {
+      const report = await seedDemo({ docs, storage, auth: ctx.api.auth as AuthApi | undefined }, options);
+      await idle();
+      return report;
+    },
+    idle,
+  };
+  ctx.api.work = api;
+
+  ctx.http.post('/api/work/publish', async (req) => {
+    requireOperator(ctx, req);
+    const body = (req.body ?? {}) as { notesId?: unknown; all?: unknown };
+    if (body.all === true) return { published: api.publish({ all: true }) };
+    if (typeof body.notesId !== 'string' || body.notesId === '') throw badRequest('Give "notesId" (a text) or "all": true.');
+    return { published: api.publish({ notesId: body.notesId }) };
+  });
+
+  ctx.http.post('/api/work/seed', async (req) => {
+    requireOperator(ctx, req);
+    const body = (req.body ?? {}) as { password?: unknown };
+    if (body.password !== undefined && (typeof body.password !== 'string' || body.password.length < 6)) {
+      throw badRequest('"password" must be a text of 6 characters or more.');
+    }
+    return api.seed({ password: body.password as string | undefined });
+  });
+}

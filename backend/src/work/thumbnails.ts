@@ -1,0 +1,101 @@
+import sharp from 'sharp';
+import type { Db } from '../core/db';
+import type { StorageApi } from '../storage/api';
+
+/** Longest side of each thumbnail, in pixels, in the order the records list them. */
+export const THUMB_SIZES = [100, 200, 500, 700, 1024] as const;
+
+export type ThumbnailMap = Record<string, string>;
+
+/** The map a record keeps when it has no thumbnails yet: ten empty texts. */
+export function emptyThumbnails(): ThumbnailMap {
+  const map: ThumbnailMap = {};
+  for (const n of THUMB_SIZES) map[`thumb${n}`] = '';
+  for (const n of THUMB_SIZES) map[`thumb${n}Ref`] = '';
+  return map;
+}
+
+const output: Record<string, { format: 'jpeg' | 'png' | 'webp'; type: string; ext: string }> = {
+  'image/jpeg': { format: 'jpeg', type: 'image/jpeg', ext: 'jpeg' },
+  'image/png': { format: 'png', type: 'image/png', ext: 'png' },
+  'image/gif': { format: 'png', type: 'image/png', ext: 'png' },
+  'image/webp': { format: 'webp', type: 'image/webp', ext: 'webp' },
+};
+
+/** Where the copy of `source` at `size` is kept: a "thumbnails" folder beside it. */
+export function thumbnailPath(source: string, size: number, ext: string) {
+  const slash = source.lastIndexOf('/');
+  const dir = source.slice(0, slash + 1);
+  const file = source.slice(slash + 1);
+  const dot = file.lastIndexOf('.');
+  const stem = dot > 0 ? file.slice(0, dot) : file;
+  return `${dir}thumbnails/${stem}_${size}x${size}.${ext}`;
+}
+
+/**
+ * Makes the five resized copies of stored images (fitted inside size × size, never enlarged)
+ * and remembers which copies belong to which source, so a source is resized once however
+ * often the records pointing at it are rewritten.
+ */
+export class Thumbnailer {
+  private readonly inFlight = new Map<string, Promise<ThumbnailMap | null>>();
+
+  constructor(
+    private readonly db: Db,
+    private readonly storage: StorageApi,
+    private readonly log: (...args: unknown[]) => void,
+  ) {}
+
+  /** The thumbnail map of `source` if its copies exist already, else null. */
+  known(source: string): ThumbnailMap | null {
+    const row = this.db.prepare('SELECT refs FROM work_thumbnails WHERE source = ?').get(source) as { refs: string } | undefined;
+    if (!row) return null;
+    const refs = JSON.parse(row.refs) as string[];
+    const map = emptyThumbnails();
+    for (const [i, n] of THUMB_SIZES.entries()) {
+      const info = this.storage.stat(refs[i]);
+      if (!info) return null; // a copy went missing: make them again
+      map[`thumb${n}`] = info.downloadUrl;
+      map[`thumb${n}Ref`] = refs[i];
+    }
+    return map;
+  }
+
+  /** The thumbnail map of `source`, making the copies when needed; null when it is not a readable image. */
+  make(source: string): Promise<ThumbnailMap | null> {
+    const known = this.known(source);
+    if (known) return Promise.resolve(known);
+    let p = this.inFlight.get(source);
+    if (!p) {
+      p = this.resize(source).finally(() => this.inFlight.delete(source));
+      this.inFlight.set(source, p);
+    }
+    return p;
+  }
+
+  private async resize(source: string): Promise<ThumbnailMap | null> {
+    const object = this.storage.read(source);
+    const out = object && output[object.info.contentType];
+    if (!object || !out) return null;
+    const refs: string[] = [];
+    try {
+      for (const size of THUMB_SIZES) {
+        const data = await sharp(object.data)
+          .rotate() // honour the camera's orientation tag
+          .resize(size, size, { fit: 'inside', withoutEnlargement: true })
+          .toFormat(out.format)
+          .toBuffer();
+        const ref = thumbnailPath(source, size, out.ext);
+        this.storage.put(ref, data, { contentType: out.type, customMetadata: { source } });
+        refs.push(ref);
+      }
+    } catch (e) {
+      this.log(`thumbnails of ${source} could not be made:`, (e as Error).message);
+      return null;
+    }
+    this.db
+      .prepare('INSERT INTO work_thumbnails (source, refs) VALUES (?, ?) ON CONFLICT(source) DO UPDATE SET refs = excluded.refs')
+      .run(source, JSON.stringify(refs));
+    return this.known(source);
+  }
+}

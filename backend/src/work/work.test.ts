@@ -1,0 +1,180 @@
+import sharp from 'sharp';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestBackend, type TestBackend } from '../testing';
+import type { DocumentsApi } from '../documents/api';
+import { operatorToken } from '../events/operator';
+import type { StorageApi } from '../storage/api';
+import type { WorkApi } from './api';
+import { SEED_CATEGORIES } from './categories';
+import { THUMB_SIZES } from './thumbnails';
+
+const RATE = 0.5;
+let backend: TestBackend;
+let docs: DocumentsApi;
+let storage: StorageApi;
+let work: WorkApi;
+
+beforeAll(async () => {
+  backend = await startTestBackend({ earningsPerView: RATE });
+  docs = backend.ctx.api.documents as DocumentsApi;
+  storage = backend.ctx.api.storage as StorageApi;
+  work = backend.ctx.api.work as WorkApi;
+});
+afterAll(() => backend?.dispose());
+
+let seq = 0;
+/** A notes item by `writer` with the given chapters, and the writer's record. */
+function notesBy(writer: string, chapters: string[] = []) {
+  docs.set(`users/${writer}`, { name: writer }, { merge: true });
+  const id = docs.add('notes', { title: `Notes ${++seq}`, writer: { id: writer, name: writer }, visible: false });
+  for (const c of chapters) docs.set(`notes/${id}/chapters/${c}`, { name: c, pageCount: 3 });
+  return id;
+}
+const notes = (id: string) => docs.get(`notes/${id}`)!.data;
+const earnings = (uid: string) => docs.get(`users/${uid}`)?.data.earnings;
+
+describe('notes counters', () => {
+  it('numChapters follows chapters added and deleted', () => {
+    const id = notesBy('w-ch', ['a', 'b']);
+    expect(notes(id).numChapters).toBe(2);
+    docs.delete(`notes/${id}/chapters/a`);
+    expect(notes(id).numChapters).toBe(1);
+  });
+
+  it('numRatings and avgRating follow reviews added, changed and deleted', () => {
+    const id = notesBy('w-r');
+    const r1 = docs.add(`notes/${id}/ratings`, { rating: 4, authorId: 'x' });
+    docs.add(`notes/${id}/ratings`, { rating: 5, authorId: 'y' });
+    expect(notes(id)).toMatchObject({ numRatings: 2, avgRating: 4.5 });
+    docs.update(`notes/${id}/ratings/${r1}`, { rating: 2 });
+    expect(notes(id)).toMatchObject({ numRatings: 2, avgRating: 3.5 });
+    docs.delete(`notes/${id}/ratings/${r1}`);
+    expect(notes(id)).toMatchObject({ numRatings: 1, avgRating: 5 });
+  });
+});
+
+describe('views and earnings', () => {
+  // Applied in order to one notes item by "writer" with chapters c1 and c2.
+  const steps = [
+    { name: "a reader's first reading of c1 counts and earns", viewer: 'reader-1', chapter: 'c1', views: 1, money: 1 },
+    { name: 'the same reader reading c1 again counts but earns nothing', viewer: 'reader-1', chapter: 'c1', views: 2, money: 1 },
+    { name: 'the same reader reading c2 earns again', viewer: 'reader-1', chapter: 'c2', views: 3, money: 2 },
+    { name: 'another reader of c1 earns', viewer: 'reader-2', chapter: 'c1', views: 4, money: 3 },
+    { name: "the writer's own reading neither counts nor earns", viewer: 'writer', chapter: 'c1', views: 4, money: 3 },
+    { name: 'a reading of a chapter that does not exist is ignored', viewer: 'reader-3', chapter: 'nope', views: 4, money: 3 },
+    { name: 'a reading without a viewer is ignored', viewer: '', chapter: 'c1', views: 4, money: 3 },
+  ];
+  let id: string;
+  beforeAll(() => {
+    id = notesBy('writer', ['c1', 'c2']);
+  });
+
+  it.each(steps)('$name', ({ viewer, chapter, views, money }) => {
+    docs.add(`notes/${id}/views`, { viewerId: viewer, chapterViewed: chapter, isAWriter: false, viewDateTime: new Date() });
+    expect(notes(id)).toMatchObject({ views, moneyGain: money * RATE });
+    expect(earnings('writer')).toBe(money * RATE);
+  });
+
+  it('a deleted view record gives back exactly what it brought', () => {
+    const other = notesBy('writer-d', ['c1']);
+    const v = docs.add(`notes/${other}/views`, { viewerId: 'r', chapterViewed: 'c1' });
+    docs.add(`notes/${other}/views`, { viewerId: 'r', chapterViewed: 'c1' });
+    expect(earnings('writer-d')).toBe(RATE);
+    docs.delete(`notes/${other}/views/${v}`);
+    expect(notes(other)).toMatchObject({ views: 1, moneyGain: 0 });
+    expect(earnings('writer-d')).toBe(0);
+  });
+
+  it('a payout claim takes its amount off the earnings once', () => {
+    docs.set('users/claimer', { earnings: 150 }, { merge: true });
+    const c = docs.add('users/claimer/claims', { amount: 120, status: 'PENDING', payoutType: 'PayPal' });
+    expect(earnings('claimer')).toBe(30);
+    docs.update(`users/claimer/claims/${c}`, { status: 'PAID' });
+    expect(earnings('claimer')).toBe(30);
+  });
+});
+
+const image = (width: number, height: number, format: 'jpeg' | 'png') =>
+  sharp({ create: { width, height, channels: 3, background: '#2a6' } }).toFormat(format).toBuffer();
+
+async function sizeAt(url: string) {
+  const res = await fetch(url);
+  const meta = await sharp(Buffer.from(await res.arrayBuffer())).metadata();
+  return { type: res.headers.get('content-type'), width: meta.width, height: meta.height };
+}
+
+describe('thumbnails', () => {
+  it('makes the five sizes of a notes cover and records them on the notes', async () => {
+    const id = notesBy('w-t');
+    const cover = storage.put(`notes/w-t/${id}/1.jpeg`, await image(1600, 1200, 'jpeg'), { contentType: 'image/jpeg' });
+    docs.update(`notes/${id}`, { fileBackdrop: cover.downloadUrl, fileBackdropStorageRef: cover.fullPath });
+    await work.idle();
+    const thumbs = notes(id).thumbnails as Record<string, string>;
+    for (const n of THUMB_SIZES) {
+      expect(thumbs[`thumb${n}Ref`]).toBe(`notes/w-t/${id}/thumbnails/1_${n}x${n}.jpeg`);
+      await expect(sizeAt(thumbs[`thumb${n}`])).resolves.toEqual({ type: 'image/jpeg', width: n, height: Math.round((n * 3) / 4) });
+    }
+  });
+
+  it('never enlarges, and puts them back when a client writes them empty', async () => {
+    const pic = storage.put('users/w-p/profile_picture/2.png', await image(300, 300, 'png'), { contentType: 'image/png' });
+    docs.set('users/w-p', { profilePicture: pic.downloadUrl, profilePictureStorageRef: pic.fullPath, thumbnails: {} }, { merge: true });
+    await work.idle();
+    const thumbs = docs.get('users/w-p')!.data.thumbnails as Record<string, string>;
+    await expect(sizeAt(thumbs.thumb100)).resolves.toMatchObject({ type: 'image/png', width: 100 });
+    await expect(sizeAt(thumbs.thumb1024)).resolves.toMatchObject({ width: 300 });
+
+    docs.update('users/w-p', { thumbnails: {} }); // as the profile screen does after each upload
+    await work.idle();
+    expect(docs.get('users/w-p')!.data.thumbnails).toEqual(thumbs);
+  });
+
+  it('leaves a record alone when its picture is not an image it can read', async () => {
+    const id = notesBy('w-bad');
+    storage.put(`notes/w-bad/${id}/x.png`, Buffer.from('not a png'), { contentType: 'image/png' });
+    docs.update(`notes/${id}`, { fileBackdropStorageRef: `notes/w-bad/${id}/x.png`, thumbnails: {} });
+    await work.idle();
+    expect(notes(id).thumbnails).toEqual({});
+  });
+});
+
+describe('seeded categories', () => {
+  it('fills an empty categories collection with titled subjects and pictures', async () => {
+    const categories = docs.query({ collection: 'categories' });
+    expect(categories.map((c) => c.data.title).sort()).toEqual(Object.values(SEED_CATEGORIES).sort());
+    const res = await fetch(categories[0].data.imgUrl as string);
+    expect(res.headers.get('content-type')).toBe('image/png');
+  });
+});
+
+describe('publishing', () => {
+  const publish = (body: unknown, token: string | null = operatorToken(backend.ctx)) =>
+    fetch(`${backend.url}/api/work/publish`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+      body: JSON.stringify(body),
+    });
+
+  it('makes one notes item visible, then every one left', async () => {
+    const a = notesBy('w-pub');
+    const b = notesBy('w-pub');
+    const res = await publish({ notesId: a });
+    expect(await res.json()).toEqual({ published: [a] });
+    expect(notes(a).visible).toBe(true);
+    expect(notes(b).visible).toBe(false);
+    const all = (await (await publish({ all: true })).json()) as { published: string[] };
+    expect(all.published).toContain(b);
+    expect(all.published).not.toContain(a);
+    expect(docs.query({ collection: 'notes', where: [{ field: 'visible', op: '==', value: false }] })).toEqual([]);
+  });
+
+  it.each([
+    { name: 'an unknown notes item', body: { notesId: 'nope' }, token: undefined, status: 404 },
+    { name: 'no target', body: {}, token: undefined, status: 400 },
+    { name: 'no operator token', body: { all: true }, token: null, status: 401 },
+    { name: "a user's session instead", body: { all: true }, token: 'user', status: 403 },
+  ])('refuses $name', async ({ body, token, status }) => {
+    const t = token === 'user' ? backend.sessionFor('someone') : token;
+    expect((await publish(body, t)).status).toBe(status);
+  });
+});
