@@ -24,8 +24,8 @@ export interface LocalNotification {
   payload: string;
   channelId: string;
   smallIcon: string | null;
-  /** A local file shown as the large icon, or none. */
-  largeIconPath: string | null;
+  /** A file on the device shown as the large icon, or none. */
+  largeIcon: Blob | null;
   /** Expanded text style: the body, under the title. */
   bigText: boolean;
   groupKey: string;

@@ -61,7 +61,7 @@ export class CapacitorLocalNotifier extends LocalNotifier {
           body: n.body,
           largeBody: n.bigText ? n.body : undefined,
           smallIcon: n.smallIcon ?? undefined,
-          largeIcon: n.largeIconPath ?? undefined,
+          largeIcon: n.largeIcon && typeof URL.createObjectURL === 'function' ? URL.createObjectURL(n.largeIcon) : undefined,
           channelId: n.channelId,
           group: n.groupKey,
           groupSummary: false,

@@ -1,0 +1,187 @@
+import { Constants } from '../constants/constants';
+import { FlavorConfig } from '../flavours/flavor_config';
+import { DialogService } from '../kit/dialog_service';
+import { LoadingOverlay } from '../kit/loading_overlay';
+import { NavigationService } from '../kit/navigation/navigation_service';
+import { locator } from '../locator';
+import { CrashReporting } from '../platform/crash_reporting';
+import { Device } from '../platform/device';
+import { PlatformException } from '../platform/platform_exception';
+import { ShortLinks, type ReceivedLink } from '../platform/short_links';
+import { getLogger } from '../routes/logger';
+import { Routes } from '../routes/routes';
+import { APP_STORE_ID, APP_STORE_WEB_ADDRESS } from '../utils/in_app_review_service';
+import { PackageInfoService } from '../utils/package_info_service';
+import { UrlService } from '../utils/url_service';
+import { preferences } from './analytics_preference';
+import { AnalyticsService } from './analytics_service';
+import { AuthService } from './auth_service';
+import { logAndRecord } from './failures';
+import { RemoteConfigService } from './remote_config_service';
+
+export const INVITED_BY_PREFERENCE = 'invitedby';
+const SOMETHING_WENT_WRONG = 'Something went wrong please try again.';
+
+export interface SocialMetaTags {
+  title: string;
+  description: string;
+  imageUrl: string;
+}
+
+/** What link handling needs of the session beyond the current record. */
+interface AnonymousSignIn {
+  signInAnonymous(): Promise<boolean>;
+}
+
+/** A whole decimal number, or null. */
+function wholeNumber(text: string | null | undefined): number | null {
+  return text != null && /^[+-]?\d+$/.test(text.trim()) ? Number(text.trim()) : null;
+}
+
+/**
+ * Share and invite links: making short links, and turning a link that reached the app into
+ * navigation on the root navigator. The handler reads only path segments ("upload",
+ * "openinvite", "notes", "invite"/"invitedby") and the query keys "id" and "userId".
+ */
+export class DynamicLinkService {
+  private readonly log = getLogger('DynamicLinkService');
+  private readonly auth = locator.get(AuthService);
+  private readonly navigation = locator.get(NavigationService);
+  private readonly dialogs = locator.get(DialogService);
+  private readonly prefs = preferences();
+  private readonly analytics = locator.get(AnalyticsService);
+  private readonly remoteConfig = locator.get(RemoteConfigService);
+
+  /**
+   * The short link (a URL), or an error text. A missing package reading, a link that is no
+   * address or a build number that is no whole number fail the promise instead.
+   */
+  async createDynamicLink(link: string, social: SocialMetaTags, uriPrefix: string): Promise<URL | string> {
+    if (!link) return 'Cannot create link';
+    const info = await locator.get(PackageInfoService).getPackageInfo();
+    const deepLink = new URL(link).toString();
+    const build = wholeNumber(info.buildNumber);
+    if (build == null) throw new TypeError(`The build number "${info.buildNumber}" is not a whole number`);
+    const values = locator.get(FlavorConfig).values;
+    const parameters = {
+      link: deepLink,
+      uriPrefix,
+      social: { title: social.title, description: social.description, imageUrl: lenientAddress(social.imageUrl) },
+      android: { packageName: values.androidPackageName, minimumVersion: build },
+      ios: { bundleId: values.iosBundleId, appStoreId: APP_STORE_ID, minimumVersion: info.version },
+      analytics: { campaign: 'share_notes', medium: 'app', source: 'app' },
+    };
+    try {
+      return new URL(await locator.get(ShortLinks).buildShortLink(parameters));
+    } catch (e) {
+      logAndRecord(this.log, e);
+      return e instanceof PlatformException ? (e.serviceMessage ?? SOMETHING_WENT_WRONG) : SOMETHING_WENT_WRONG;
+    }
+  }
+
+  /** Handles the link that opened the app (true when it navigated) and every later link, for the whole run. */
+  async handleDynamicLinks(): Promise<boolean> {
+    const os = locator.get(Device).os;
+    if (os === 'ios' || os === 'macos') await new Promise((r) => setTimeout(r, 2000));
+    const links = locator.get(ShortLinks);
+    const opening = await links.getInitialLink();
+    links.onLink(
+      (link) => void this._handleDeepLink(link).catch((e: unknown) => logAndRecord(this.log, e)),
+      (error) => {
+        this.log.error(`Link Failed: ${error.message}`);
+        void locator.get(CrashReporting).log(String(error)).catch(() => {});
+      },
+    );
+    return this._handleDeepLink(opening);
+  }
+
+  async _handleDeepLink(data: ReceivedLink | null | undefined): Promise<boolean> {
+    if (locator.get(Device).os === 'ios') await this.checkMinimumVersion(data);
+    if (!data?.link) return false;
+    this.log.debug(`_handleDeepLink | deeplink: ${data.link}`);
+    const url = new URL(data.link);
+    const segments = url.pathname.split('/').filter(Boolean).map(safeDecode);
+    const last = segments.at(-1) ?? '';
+    const signedIn = this.auth.currentUser != null;
+
+    if (segments.includes('upload') && signedIn) return this.go(Routes.uploadNotesView);
+    if (segments.includes('openinvite') && signedIn) return this.go(Routes.inviteFriendsView);
+    if (segments.includes('notes')) {
+      const id = url.searchParams.has('id') ? url.searchParams.get('id')! : last;
+      if (id) {
+        if (!signedIn) await this.signInAnonymously();
+        this.go(Routes.notesView(id));
+        this.analytics.logOpenedShareLink(id, this.auth.currentUser?.id ?? '').catch((e: unknown) => this.log.error(e));
+        return true;
+      }
+    }
+    if (segments.includes('invitedby') || segments.includes('invite')) {
+      const userId = url.searchParams.has('userId') ? url.searchParams.get('userId')! : last;
+      if (userId) {
+        this.log.info(`Invited by ${userId}`);
+        if (signedIn) {
+          this.log.info(`User is signed In as: ${this.auth.currentUser}`);
+          return false;
+        }
+        try {
+          this.prefs.putString(INVITED_BY_PREFERENCE, userId);
+        } catch (e) {
+          this.log.error(e);
+        }
+        const referral = { title: 'You were referred', description: this.remoteConfig.referralSignUpReward, buttonTitle: 'Continue', dialogPlatform: Constants.dialogType };
+        await this.dialogs.showDialog(referral);
+        this.analytics.logReferral(userId).catch((e: unknown) => this.log.error(e));
+        return this.go(Routes.phoneNumberView);
+      }
+    }
+    return false;
+  }
+
+  /** On iOS, a link asking for a newer build than the installed one opens the App Store page first; never stops handling. */
+  private async checkMinimumVersion(data: ReceivedLink | null | undefined) {
+    try {
+      const wanted = wholeNumber(data?.iosMinimumVersion) ?? 1;
+      const installed = wholeNumber((await locator.get(PackageInfoService).getPackageInfo()).version) ?? 1;
+      if (installed < wanted) await locator.get(UrlService).launchUrl(`${APP_STORE_WEB_ADDRESS}/app/id${APP_STORE_ID}`);
+    } catch (e) {
+      logAndRecord(this.log, e);
+    }
+  }
+
+  /** Behind the overlay; the outcome makes no difference to the link. */
+  private async signInAnonymously() {
+    const overlay = locator.get(LoadingOverlay);
+    overlay.show('');
+    try {
+      await (this.auth as AuthService & Partial<AnonymousSignIn>).signInAnonymous?.();
+    } catch (e) {
+      this.log.error(e);
+    } finally {
+      overlay.hide();
+    }
+  }
+
+  private go(route: string): true {
+    this.navigation.navigateTo(route).catch((e: unknown) => this.log.error(e));
+    return true;
+  }
+}
+
+function safeDecode(segment: string) {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return segment;
+  }
+}
+
+/** An image address that does not parse gives no image. */
+function lenientAddress(text: string | null | undefined): string | null {
+  if (!text) return null;
+  try {
+    const url = new URL(text);
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.toString() : null;
+  } catch {
+    return null;
+  }
+}
