@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../testing';
 import type { DocumentsApi } from './api';
 import { TestSocket } from './test_socket';
@@ -140,6 +140,9 @@ function everythingAt(path: string) {
   const collection = segments.length % 2 === 1 ? path : segments.slice(0, -1).join('/');
   return JSON.stringify(docs.query({ collection }));
 }
+
+// Claims draw on the earnings (server-side work), so each case starts from the same balance.
+beforeEach(() => docs.update('users/alice', { earnings: 150 }));
 
 describe('write rules over the socket', () => {
   it.each(writes)('$name', async (c) => {
