@@ -3,6 +3,7 @@ import { dirname, resolve } from 'node:path';
 import { loadSettings } from './core/settings';
 import { startServer } from './core/server';
 import { pushCommand } from './push/command';
+import { publishCommand, seedCommand } from './work/command';
 import { operatorToken } from './events/operator';
 import { Tokens } from './core/tokens';
 
@@ -27,6 +28,12 @@ async function main(argv: string[]) {
     }
     case 'push':
       process.exitCode = await pushCommand(settings, argv.slice(1));
+      return;
+    case 'publish':
+      process.exitCode = await publishCommand(settings, argv.slice(1));
+      return;
+    case 'seed':
+      process.exitCode = await seedCommand(settings, argv.slice(1));
       return;
     case 'operator-token':
       console.log(operatorToken({ tokens: new Tokens(settings.dataDir) }));
