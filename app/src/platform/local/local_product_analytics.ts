@@ -5,16 +5,17 @@ import { EventUploader, type SinkRecord } from './event_uploader';
 
 /** Product analytics into the backend's "product" sink. */
 export class LocalProductAnalytics extends ProductAnalytics {
-  constructor(
-    private readonly connection: BackendConnection,
-    private readonly device?: string,
-  ) {
+  /** One queue for the device, whichever client put events in it. */
+  readonly uploader: EventUploader;
+
+  constructor(connection: BackendConnection, device?: string) {
     super();
+    this.uploader = new EventUploader(connection, 'product', device);
   }
 
   async init(token: string, { optOutTrackingDefault }: { optOutTrackingDefault: boolean }) {
     if (!/^[0-9a-f]{32}$/i.test(token)) throw new PlatformException('invalid-argument', 'The project token must be 32 hexadecimal digits.');
-    return new LocalProductAnalyticsClient(new EventUploader(this.connection, 'product', this.device), optOutTrackingDefault);
+    return new LocalProductAnalyticsClient(this.uploader, optOutTrackingDefault);
   }
 }
 
