@@ -196,6 +196,7 @@ export class BackendSocket {
         this.hello(ws, true).then(resolve, reject);
       };
       ws.onmessage = (e) => this.receive(String(e.data));
+      ws.onerror = () => {}; // a close always follows, and is where a failure is handled
       ws.onclose = () => {
         const wasOpen = this.ws === ws;
         this.ws = null;
