@@ -56,6 +56,8 @@ import { UrlService } from '../src/utils/url_service';
 import type { BackendForApp } from './backend';
 import { newDevice } from './sinks';
 
+let previous: BackendConnection | null = null;
+
 /** Every route the engagement services push, each a bare page, so navigation is real and visible. */
 const routes = ['/', '/notes/:id', '/upload-notes-view', '/invite-friends-view', '/add-review-view', '/reviews-view', '/phone-number-view'].map((p) =>
   route(p, () => null),
@@ -77,8 +79,11 @@ export type ClientOverrides = Partial<{ device: Device; analytics: Analytics; ur
  * a connection (signed in as `uid` when given) to the test backend and one device id.
  */
 export async function setupEngagement(env: BackendForApp, { uid, overrides = {} }: { uid?: string; overrides?: ClientOverrides } = {}): Promise<EngagementEnv> {
+  // the device of the previous test goes away, so the relay no longer reaches it
+  previous?.close();
   locator.reset();
   const connection = env.connect(uid);
+  previous = connection;
   const device = newDevice('app');
   const flavor = new FlavorConfig(Flavor.PROD, buildFlavorValues({}));
   locator.registerLazySingleton(FlavorConfig, () => flavor);

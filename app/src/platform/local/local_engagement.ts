@@ -18,6 +18,8 @@ export class LocalEngagement extends Engagement {
   private registered = false;
   private callback: ((campaign: EngagementCampaign) => void) | null = null;
   private readonly stops: (() => void)[] = [];
+  /** Campaigns this client showed: a tap on any other belongs to someone else. */
+  private readonly displayed = new Set<string>();
 
   constructor(
     private readonly connection: BackendConnection,
@@ -45,7 +47,7 @@ export class LocalEngagement extends Engagement {
     );
     void LocalNotifications.addListener('localNotificationActionPerformed', ({ notification }) => {
       const extra = notification.extra as { source?: string; campaign?: EngagementCampaign } | undefined;
-      if (extra?.source === ENGAGEMENT_SOURCE && extra.campaign) this.callback?.(extra.campaign);
+      if (extra?.source === ENGAGEMENT_SOURCE && extra.campaign && this.displayed.has(extra.campaign.campaignId)) this.callback?.(extra.campaign);
     }).then((handle) => this.stops.push(() => void handle.remove()));
     void this.announce();
   }
@@ -118,6 +120,7 @@ export class LocalEngagement extends Engagement {
   }
 
   private async display(campaign: EngagementCampaign) {
+    this.displayed.add(campaign.campaignId);
     try {
       await LocalNotifications.schedule({
         notifications: [

@@ -23,6 +23,8 @@ export class LocalPushMessaging extends PushMessaging {
   private readonly openedListeners = new Set<Listener<PushMessage>>();
   private readonly tokenListeners = new Set<Listener<string>>();
   private readonly stops: (() => void)[] = [];
+  /** Messages this client showed while hidden; taps on others are not this device's. */
+  private readonly displayed = new Set<string>();
 
   constructor(private readonly connection: BackendConnection) {
     super();
@@ -93,7 +95,7 @@ export class LocalPushMessaging extends PushMessaging {
     );
     void LocalNotifications.addListener('localNotificationActionPerformed', ({ notification }) => {
       const extra = notification.extra as { source?: string; message?: PushMessage } | undefined;
-      if (extra?.source === PUSH_SOURCE && extra.message) for (const l of this.openedListeners) l(extra.message);
+      if (extra?.source === PUSH_SOURCE && extra.message && this.displayed.has(extra.message.messageId)) for (const l of this.openedListeners) l(extra.message);
     }).then((handle) => this.stops.push(() => void handle.remove()));
     if (this.token) this.register().catch(() => {});
   }
@@ -104,6 +106,7 @@ export class LocalPushMessaging extends PushMessaging {
       for (const l of this.messageListeners) l(message);
       return;
     }
+    this.displayed.add(message.messageId);
     try {
       await LocalNotifications.schedule({
         notifications: [
