@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend } from '../testing';
 import type { DocumentsApi } from '../documents/api';
 import type { SearchApi } from './api';
@@ -38,5 +38,24 @@ describe('notes index at start-up', () => {
 
     tamper("DELETE FROM search_notes; UPDATE search_meta SET value = '0' WHERE key = 'version'");
     expect(await hitsAfterRestart()).toEqual(['a', 'b']);
+  });
+});
+
+describe('search route input', () => {
+  let backend: Awaited<ReturnType<typeof startTestBackend>>;
+  beforeAll(async () => {
+    backend = await startTestBackend();
+  });
+  afterAll(() => backend?.dispose());
+
+  it.each([
+    { name: 'malformed JSON', body: '{"query": "bio"' },
+    { name: 'a list instead of an object', body: '["bio"]' },
+    { name: 'a query that is not a text', body: '{"query": {"$ne": 1}}' },
+    { name: 'an overlong query', body: JSON.stringify({ query: 'x'.repeat(513) }) },
+  ])('refuses $name', async ({ body }) => {
+    const res = await fetch(`${backend.url}/api/search/notes/query`, { method: 'POST', headers: { 'content-type': 'application/json' }, body });
+    expect(res.status).toBe(400);
+    expect(await res.json()).toMatchObject({ error: { code: 'invalid-argument' } });
   });
 });

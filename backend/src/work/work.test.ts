@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../testing';
 import type { DocumentsApi } from '../documents/api';
 import { operatorToken } from '../events/operator';
+import type { SearchApi } from '../search/api';
 import type { StorageApi } from '../storage/api';
 import type { WorkApi } from './api';
 import { SEED_CATEGORIES } from './categories';
@@ -166,6 +167,17 @@ describe('publishing', () => {
     expect(all.published).toContain(b);
     expect(all.published).not.toContain(a);
     expect(docs.query({ collection: 'notes', where: [{ field: 'visible', op: '==', value: false }] })).toEqual([]);
+  });
+
+  it('with autoPublish, a new notes item is visible and searchable at once', async () => {
+    const auto = await startTestBackend({ autoPublish: true });
+    try {
+      const id = (auto.ctx.api.documents as DocumentsApi).add('notes', { title: 'Straight to the feed', writer: { id: 'w', name: 'W' } });
+      expect((auto.ctx.api.documents as DocumentsApi).get(`notes/${id}`)!.data.visible).toBe(true);
+      expect((auto.ctx.api.search as SearchApi).searchNotes({ query: 'straight' }).hits.map((h) => h.id)).toEqual([id]);
+    } finally {
+      await auto.dispose();
+    }
   });
 
   it.each([
