@@ -4,7 +4,7 @@ import type { Data, DocChange, DocumentsApi, Query, StoredDoc, WriteData } from 
 import { LiveQueries } from './live';
 import { docPathIn, newDocId, parseDocPath, type DocPath } from './paths';
 import { parseQuery, type ParsedQuery } from './query';
-import { checkTypes, checkWrite, checkWritePath, keepServerFields, placeOf, serverKept } from './rules';
+import { checkRead, checkTypes, checkWrite, checkWritePath, keepServerFields, placeOf, serverKept } from './rules';
 import { DocStore, type Row } from './store';
 import { checkWriteData, decodeStored, encodeData } from './values';
 import { applyWrite, type WriteOp } from './writes';
@@ -30,7 +30,7 @@ export class Documents {
     private readonly options: { autoPublish: () => boolean; log: (...args: unknown[]) => void },
   ) {
     this.store = new DocStore(db);
-    this.live = new LiveQueries(this.store);
+    this.live = new LiveQueries(this.store, checkRead);
   }
 
   read(path: string): Data | null {

@@ -20,6 +20,8 @@ interface Listener {
   conn: Connection;
   listenId: ListenId;
   group: Group;
+  /** The user the read was allowed for; a socket now signed in as someone else is checked again. */
+  uid: string | null;
   /** The collection or document path, for re-checking read access when the socket's user changes. */
   segments: string[];
 }
@@ -41,7 +43,11 @@ export class LiveQueries {
   private readonly queryGroups = new Map<string, Set<Group>>();
   private readonly byConn = new Map<Connection, Map<ListenId, Listener>>();
 
-  constructor(private readonly store: DocStore) {}
+  /** `checkRead` throws when `uid` may not read at `segments`. */
+  constructor(
+    private readonly store: DocStore,
+    private readonly checkRead: (uid: string | null, segments: string[]) => void,
+  ) {}
 
   listenDoc(conn: Connection, listenId: ListenId, path: string, id: string, segments: string[]) {
     const key = `doc\n${path}`;
@@ -62,15 +68,9 @@ export class LiveQueries {
     this.byConn.delete(conn);
   }
 
-  /** Stops a socket's listeners that `allowed` now refuses (its user changed), telling it why. */
-  recheck(conn: Connection, allowed: (segments: string[]) => void) {
-    for (const l of [...(this.byConn.get(conn)?.values() ?? [])]) {
-      try {
-        allowed(l.segments);
-      } catch (e) {
-        this.fail(l, e);
-      }
-    }
+  /** Stops a socket's listeners its user (changed since) may not hold, telling it why. */
+  recheck(conn: Connection) {
+    for (const l of [...(this.byConn.get(conn)?.values() ?? [])]) this.stillAllowed(l);
   }
 
   changed(batch: DocChange[]) {
@@ -92,7 +92,7 @@ export class LiveQueries {
       }
       if (body === g.last) continue;
       g.last = body;
-      for (const l of g.members) send(l, body);
+      for (const l of [...g.members]) if (this.stillAllowed(l)) send(l, body);
     }
   }
 
@@ -117,7 +117,7 @@ export class LiveQueries {
         this.queryGroups.get(c)!.add(group);
       }
     }
-    const l: Listener = { conn, listenId, group, segments };
+    const l: Listener = { conn, listenId, group, segments, uid: conn.uid };
     group.members.add(l);
     mine.set(listenId, l);
     send(l, group.last);
@@ -133,6 +133,18 @@ export class LiveQueries {
       const set = this.queryGroups.get(g.query.query.collection);
       set?.delete(g);
       if (set?.size === 0) this.queryGroups.delete(g.query.query.collection);
+    }
+  }
+
+  private stillAllowed(l: Listener): boolean {
+    if (l.conn.uid === l.uid) return true;
+    try {
+      this.checkRead(l.conn.uid, l.segments);
+      l.uid = l.conn.uid;
+      return true;
+    } catch (e) {
+      this.fail(l, e);
+      return false;
     }
   }
 

@@ -89,5 +89,5 @@ export function register(ctx: ServerContext) {
   });
   ctx.hub.onClose((conn) => docs.live.dropConnection(conn));
   // A socket that signs out (or in as someone else) keeps only the listeners still allowed.
-  ctx.hub.onAuthChange((conn) => docs.live.recheck(conn, (segments) => checkRead(conn.uid, segments)));
+  ctx.hub.onAuthChange((conn) => docs.live.recheck(conn));
 }

@@ -180,6 +180,20 @@ describe('read rules over the socket', () => {
     expect(s.takeSnapshots('mine')).toEqual([]);
     s.close();
   });
+
+  it('a socket whose session ends hears nothing more of what it may no longer read', async () => {
+    const token = backend.sessionFor('dora');
+    docs.set('users/dora', { name: 'Dora' });
+    const s = await TestSocket.open(backend.url, token);
+    await s.call('documents.listen', { listenId: 'mine', path: 'users/dora' });
+    s.takeSnapshots('mine');
+    await fetch(`${backend.url}/api/auth/sign-out`, { method: 'POST', headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' }, body: '{}' });
+    await s.next((f) => f.type === 'session-revoked');
+    docs.update('users/dora', { name: 'Secret' });
+    expect(await s.next((f) => f.type === 'documents.listenError')).toMatchObject({ listenId: 'mine', error: { code: 'permission-denied' } });
+    expect(s.takeSnapshots('mine')).toEqual([]);
+    s.close();
+  });
 });
 
 describe('server-kept fields', () => {
