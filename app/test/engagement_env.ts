@@ -5,6 +5,7 @@ import { LoadingOverlay } from '../src/kit/loading_overlay';
 import { NavigationService } from '../src/kit/navigation/navigation_service';
 import { route } from '../src/kit/navigation/route_table';
 import { locator, type Token } from '../src/locator';
+import { Accounts } from '../src/platform/accounts';
 import { Analytics } from '../src/platform/analytics';
 import { AppPackage } from '../src/platform/app_package';
 import { AppStore } from '../src/platform/app_store';
@@ -26,6 +27,7 @@ import { CapacitorAppPackage } from '../src/platform/local/capacitor_app_package
 import { CapacitorDevice } from '../src/platform/local/capacitor_device';
 import { CapacitorLocalNotifier } from '../src/platform/local/capacitor_local_notifier';
 import { CapacitorUrlLauncher } from '../src/platform/local/capacitor_url_launcher';
+import { LocalAccounts } from '../src/platform/local/local_accounts';
 import { LocalAnalytics } from '../src/platform/local/local_analytics';
 import { LocalAppStore } from '../src/platform/local/local_app_store';
 import { LocalCrashReporting } from '../src/platform/local/local_crash_reporting';
@@ -72,15 +74,19 @@ export interface EngagementEnv {
 }
 
 /** Platform clients a test swaps for its own (a device of another platform, a failing client). */
-export type ClientOverrides = Partial<{ device: Device; analytics: Analytics; urlLauncher: UrlLauncher; shortLinks: ShortLinks }>;
+export type ClientOverrides = Partial<{ device: Device; analytics: Analytics; urlLauncher: UrlLauncher; shortLinks: ShortLinks; notifier: LocalNotifier; auth: AuthService }>;
 
 /**
  * Fills the locator as start-up does for the engagement services, with the local clients over
  * a connection (signed in as `uid` when given) to the test backend and one device id.
  */
 export async function setupEngagement(env: BackendForApp, { uid, overrides = {} }: { uid?: string; overrides?: ClientOverrides } = {}): Promise<EngagementEnv> {
-  // the device of the previous test goes away, so the relay no longer reaches it
+  // the device of the previous test goes away, so the relay no longer reaches it and its
+  // clients stop answering taps on the (process-wide) notification plugin
   previous?.close();
+  for (const type of [Engagement, PushMessaging, LocalNotifier] as Token<object>[]) {
+    if (locator.isRegistered(type)) void (locator.get(type) as { close?: () => unknown }).close?.();
+  }
   locator.reset();
   const connection = env.connect(uid);
   previous = connection;
@@ -88,6 +94,7 @@ export async function setupEngagement(env: BackendForApp, { uid, overrides = {} 
   const flavor = new FlavorConfig(Flavor.PROD, buildFlavorValues({}));
   locator.registerLazySingleton(FlavorConfig, () => flavor);
   locator.registerSingleton(DocumentStore, new LocalDocumentStore(connection));
+  locator.registerSingleton(Accounts, new LocalAccounts(connection));
   locator.registerSingleton(CrashReporting, new LocalCrashReporting(connection, device));
   locator.registerSingleton(Device, overrides.device ?? new CapacitorDevice());
   locator.registerSingleton(AppPackage, new CapacitorAppPackage({}));
@@ -101,13 +108,13 @@ export async function setupEngagement(env: BackendForApp, { uid, overrides = {} 
   locator.registerSingleton(SessionRecording, new LocalSessionRecording(connection, device));
   locator.registerSingleton(RemoteConfig, new LocalRemoteConfig(connection));
   locator.registerSingleton(PushMessaging, new LocalPushMessaging(connection));
-  locator.registerSingleton(LocalNotifier, new CapacitorLocalNotifier());
+  locator.registerSingleton(LocalNotifier, overrides.notifier ?? new CapacitorLocalNotifier());
   locator.registerSingleton(ShortLinks, overrides.shortLinks ?? new LocalShortLinks(connection, null));
 
   locator.registerSingleton(CustomMessagingService, new CustomMessagingService());
   locator.registerSingleton(CustomAnalyticsService, new CustomAnalyticsService());
   locator.registerSingleton(AnalyticsService, new AnalyticsService());
-  const auth = locator.registerSingleton(AuthService, new AuthService());
+  const auth = locator.registerSingleton(AuthService, overrides.auth ?? new AuthService());
   locator.registerSingleton(InAppMessagingService, new InAppMessagingService());
   locator.registerFactory(UrlService, () => new UrlService());
   locator.registerLazySingleton(CacheManager, () => new CacheManager());

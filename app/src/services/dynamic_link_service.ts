@@ -15,22 +15,16 @@ import { PackageInfoService } from '../utils/package_info_service';
 import { UrlService } from '../utils/url_service';
 import { preferences } from './analytics_preference';
 import { AnalyticsService } from './analytics_service';
-import { AuthService } from './auth_service';
+import { AuthService, INVITED_BY } from './auth_service';
 import { logAndRecord } from './failures';
 import { RemoteConfigService } from './remote_config_service';
 
-export const INVITED_BY_PREFERENCE = 'invitedby';
 const SOMETHING_WENT_WRONG = 'Something went wrong please try again.';
 
 export interface SocialMetaTags {
   title: string;
   description: string;
   imageUrl: string;
-}
-
-/** What link handling needs of the session beyond the current record. */
-interface AnonymousSignIn {
-  signInAnonymous(): Promise<boolean>;
 }
 
 /** A whole decimal number, or null. */
@@ -124,7 +118,7 @@ export class DynamicLinkService {
           return false;
         }
         try {
-          this.prefs.putString(INVITED_BY_PREFERENCE, userId);
+          this.prefs.putString(INVITED_BY, userId);
         } catch (e) {
           this.log.error(e);
         }
@@ -153,7 +147,7 @@ export class DynamicLinkService {
     const overlay = locator.get(LoadingOverlay);
     overlay.show('');
     try {
-      await (this.auth as AuthService & Partial<AnonymousSignIn>).signInAnonymous?.();
+      await this.auth.signInAnonymous();
     } catch (e) {
       this.log.error(e);
     } finally {

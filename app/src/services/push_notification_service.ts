@@ -16,11 +16,6 @@ import { LocalNotificationService } from './local_notification_service';
 import { NotesService } from './notes_service';
 import { UserService } from './user_service';
 
-/** What this service needs of the session beyond the current record. */
-interface SessionReload {
-  updateCurrentUser(uid: string): Promise<unknown>;
-}
-
 /**
  * Push messages: permission, this device's token in the user's "fcmTokens" and in the
  * engagement service, foreground display, and routing of a tapped notification by its payload
@@ -93,7 +88,7 @@ export class PushNotificationService {
     if ((user.fcmTokens ?? []).includes(token)) return;
     // an error text here is the user service's own, already recorded
     await this.users.update(user.id, { fcmTokens: FieldValue.arrayUnion(token) });
-    await (this.auth as AuthService & Partial<SessionReload>).updateCurrentUser?.(user.id);
+    await this.auth.updateCurrentUser(user.id);
   }
 
   /** Sign-out: takes the token off the user's record, then deletes it. Fails when no record is loaded. */

@@ -18,11 +18,16 @@ export function notificationId(text: string): number {
 export class CapacitorLocalNotifier extends LocalNotifier {
   private onTap: ((payload: string | null) => void) | null = null;
   private launchTap: { payload: string | null } | null = null;
-  private readonly listening: Promise<unknown>;
+  private readonly listening: Promise<{ remove(): Promise<void> }>;
 
   constructor() {
     super();
     this.listening = LocalNotifications.addListener('localNotificationActionPerformed', (action) => this.tapped(action));
+  }
+
+  /** Stops taking taps (a client replaced in tests). */
+  async close() {
+    await (await this.listening).remove();
   }
 
   async launchDetails() {
