@@ -15,11 +15,20 @@ import { Thumbnailer } from './thumbnails';
 
 const text = (v: Value | undefined) => (typeof v === 'string' ? v : '');
 
-/** Records with a picture whose resized copies the server keeps in their "thumbnails" field. */
-const pictured: { collection: string; source: string }[] = [
-  { collection: 'notes', source: 'fileBackdropStorageRef' },
-  { collection: 'users', source: 'profilePictureStorageRef' },
-];
+/**
+ * Records with a picture whose resized copies the server keeps in their "thumbnails" field, and
+ * the folder the picture must be in: the record owner's own, so no one gets copies of (and
+ * addresses for) a picture of someone else's by naming its path.
+ */
+const pictured: Record<string, { source: string; folder: (id: string, data: Data) => string }> = {
+  notes: { source: 'fileBackdropStorageRef', folder: (_id, data) => `notes/${ownerOf(data)}/` },
+  users: { source: 'profilePictureStorageRef', folder: (id) => `users/${id}/` },
+};
+
+function ownerOf(notes: Data) {
+  const w = notes.writer;
+  return w && typeof w === 'object' && !Array.isArray(w) && !(w instanceof Date) ? text(w.id) : '';
+}
 
 /**
  * The work the hosted backend did on its own: counters and earnings from sub-collections,
@@ -44,9 +53,12 @@ export function register(ctx: ServerContext) {
   };
 
   /** Puts the thumbnails of the record's picture on it, when they are not there already. */
-  function keepThumbnails(path: string, sourceField: string, data: Data) {
+  function keepThumbnails(collection: string, id: string, data: Data) {
+    const { source: sourceField, folder } = pictured[collection];
+    const path = `${collection}/${id}`;
     const source = text(data[sourceField]);
-    if (!source) return;
+    const own = folder(id, data);
+    if (!source || own.includes('//') || !source.startsWith(own)) return;
     const known = thumbnailer.known(source);
     if (known && isDeepStrictEqual(data.thumbnails, known)) return;
     track(
@@ -64,8 +76,7 @@ export function register(ctx: ServerContext) {
     const segments = change.path.split('/');
     const [top, id, sub] = segments;
     if (segments.length === 2) {
-      const p = pictured.find((x) => x.collection === top);
-      if (p && change.after) keepThumbnails(change.path, p.source, change.after);
+      if (Object.hasOwn(pictured, top) && change.after) keepThumbnails(top, id, change.after);
       return;
     }
     if (segments.length !== 4) return;
@@ -88,13 +99,13 @@ export function register(ctx: ServerContext) {
       for (const v of views) if (!counters.knowsView(v.path)) counters.viewChanged(v.path, notes.id, v.data);
       for (const path of counters.ledgerViews(notes.id)) if (!present.has(path)) counters.viewChanged(path, notes.id, null);
       counters.refreshViews(notes.id);
-      keepThumbnails(notes.path, 'fileBackdropStorageRef', notes.data);
+      keepThumbnails('notes', notes.id, notes.data);
     }
     for (const user of docs.query({ collection: 'users' })) {
       for (const claim of docs.query({ collection: `users/${user.id}/claims` })) {
         if (!counters.knowsClaim(claim.path)) counters.claimAdded(claim.path, user.id, claim.data);
       }
-      keepThumbnails(user.path, 'profilePictureStorageRef', user.data);
+      keepThumbnails('users', user.id, user.data);
     }
   }
 

@@ -130,12 +130,17 @@ describe('thumbnails', () => {
     expect(docs.get('users/w-p')!.data.thumbnails).toEqual(thumbs);
   });
 
-  it('leaves a record alone when its picture is not an image it can read', async () => {
+  it.each([
+    { name: 'is not an image it can read', owner: 'w-bad', bytes: () => Buffer.from('not a png') },
+    { name: "lies in another user's folder", owner: 'w-victim', bytes: () => image(400, 400, 'png') },
+  ])('leaves a record alone when its picture $name', async ({ owner, bytes }) => {
     const id = notesBy('w-bad');
-    storage.put(`notes/w-bad/${id}/x.png`, Buffer.from('not a png'), { contentType: 'image/png' });
-    docs.update(`notes/${id}`, { fileBackdropStorageRef: `notes/w-bad/${id}/x.png`, thumbnails: {} });
+    const ref = `notes/${owner}/${id}/x.png`;
+    storage.put(ref, await bytes(), { contentType: 'image/png' });
+    docs.update(`notes/${id}`, { fileBackdropStorageRef: ref, thumbnails: {} });
     await work.idle();
     expect(notes(id).thumbnails).toEqual({});
+    expect(storage.stat(`notes/${owner}/${id}/thumbnails/x_100x100.png`)).toBeNull();
   });
 });
 
