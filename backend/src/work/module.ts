@@ -125,8 +125,12 @@ export function register(ctx: ServerContext) {
   ctx.onListening(async () => {
     // Download addresses need the public address, known only now.
     if (!cleanStop) reconcile();
-    const n = await seedCategories(docs, storage);
-    if (n) ctx.log(`seeded ${n} categories`);
+    // Once per data folder: categories removed on purpose later stay removed.
+    if (meta('categories') !== 'seeded') {
+      const n = await seedCategories(docs, storage);
+      if (n) ctx.log(`seeded ${n} categories`);
+      setMeta('categories', 'seeded');
+    }
   });
 
   const api: WorkApi = {
