@@ -119,7 +119,8 @@ export class SocketHub {
     let queue = Promise.resolve();
     ws.on('message', (data, isBinary) => {
       const text = isBinary ? null : data.toString();
-      queue = queue.then(() => this.receive(conn, text));
+      // A failure here must not stall the queue, or the socket would never be answered again.
+      queue = queue.then(() => this.receive(conn, text)).catch((e) => console.error(e));
     });
     ws.on('close', () => {
       this.sockets.delete(ws);
