@@ -55,6 +55,14 @@ describe('LocalObjectStore uploads', () => {
     expect((await fetch(done.downloadUrl)).headers.get('content-type')).toBe(stored);
   });
 
+  it('gives working addresses for names with spaces, accents and URL characters', async () => {
+    const stored = await alice.upload('notes/alice/n1/chapters/Résumé week 1 #2?&.pdf', bytes(12, 'application/pdf')).done;
+    expect(stored.name).toBe('Résumé week 1 #2?&.pdf');
+    const res = await fetch(stored.downloadUrl);
+    expect(res.status).toBe(200);
+    expect((await res.arrayBuffer()).byteLength).toBe(12);
+  });
+
   it('replaces an object at the same path and keeps its address', async () => {
     const first = await alice.upload('users/alice/profile_picture/p.png', bytes(5)).done;
     const second = await alice.upload('users/alice/profile_picture/p.png', bytes(7)).done;
