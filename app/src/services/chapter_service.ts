@@ -22,7 +22,7 @@ export class ChapterService extends PagedListService<Chapter> {
   }
 
   addChapter(chapter: Chapter): Promise<DocumentReference | string> {
-    return addDocument(locator.get(DocumentStore), this.chapterRef.path, this.chapterRef.write(chapter));
+    return addDocument(locator.get(DocumentStore), this.chapterRef.path, () => this.chapterRef.write(chapter));
   }
 
   updateChapter(id: string, changes: DocData): Promise<string | null> {

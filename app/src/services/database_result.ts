@@ -45,18 +45,22 @@ export async function databaseCall<T>(operation: () => Promise<T>): Promise<T | 
   }
 }
 
+/** A document map, or the work that makes it (a record's `toMap`), whose failure counts as the operation's. */
+export type DataSource = DocData | (() => DocData);
+const dataOf = (data: DataSource) => (typeof data === 'function' ? data() : data);
+
 /** Adds a document with a generated id: its reference, or an error text. */
-export function addDocument(store: DocumentStore, collection: string, data: DocData): Promise<DocumentReference | string> {
+export function addDocument(store: DocumentStore, collection: string, data: DataSource): Promise<DocumentReference | string> {
   return databaseCall(async () => {
-    const id = await store.add(collection, data);
+    const id = await store.add(collection, dataOf(data));
     return new DocumentReference(id, `${collection}/${id}`);
   });
 }
 
 /** Writes a whole document (with `merge`, only the given keys): null, or an error text. */
-export function setDocument(store: DocumentStore, path: string, data: DocData, options?: { merge?: boolean }): Promise<string | null> {
+export function setDocument(store: DocumentStore, path: string, data: DataSource, options?: { merge?: boolean }): Promise<string | null> {
   return databaseCall(async () => {
-    await store.set(path, data, options);
+    await store.set(path, dataOf(data), options);
     return null;
   });
 }

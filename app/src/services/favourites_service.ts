@@ -26,7 +26,7 @@ export class FavouritesService extends PagedListService<Favourites> {
   addFavourite(notesId: string, favourite: Favourites): Promise<string | null> {
     return databaseCall(() => {
       const ref = this.favouritesRef;
-      return setDocument(locator.get(DocumentStore), ref.doc(notesId), ref.write(favourite));
+      return setDocument(locator.get(DocumentStore), ref.doc(notesId), () => ref.write(favourite));
     });
   }
 

@@ -43,7 +43,7 @@ export class NotesService extends PagedListService<Notes> {
 
   /** Adds the notes item under a generated id (the reference's id is the new notes id). */
   addNotes(notes: Notes): Promise<DocumentReference | string> {
-    return addDocument(this.docs, this.notesRef.path, this.notesRef.write(notes));
+    return addDocument(this.docs, this.notesRef.path, () => this.notesRef.write(notes));
   }
 
   /** Changes only the given keys; a missing document fails with the database's own text. */

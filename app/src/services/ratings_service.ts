@@ -30,7 +30,7 @@ export class RatingsService {
   /** True once stored, else an error text. */
   async addRating(notesId: string, rating: Ratings): Promise<true | string> {
     const ref = this.getRatingsRef(notesId);
-    const added = await addDocument(locator.get(DocumentStore), ref.path, ref.write(rating));
+    const added = await addDocument(locator.get(DocumentStore), ref.path, () => ref.write(rating));
     if (typeof added === 'string') return added;
     return added.id ? true : FAILED_TO_ADD_RATING;
   }
