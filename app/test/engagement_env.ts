@@ -74,7 +74,7 @@ export interface EngagementEnv {
 }
 
 /** Platform clients a test swaps for its own (a device of another platform, a failing client). */
-export type ClientOverrides = Partial<{ device: Device; analytics: Analytics; urlLauncher: UrlLauncher; shortLinks: ShortLinks; notifier: LocalNotifier; auth: AuthService }>;
+export type ClientOverrides = Partial<{ device: Device; analytics: Analytics; urlLauncher: UrlLauncher; shortLinks: ShortLinks; notifier: LocalNotifier; auth: AuthService; appPackage: AppPackage }>;
 
 /**
  * Fills the locator as start-up does for the engagement services, with the local clients over
@@ -97,7 +97,7 @@ export async function setupEngagement(env: BackendForApp, { uid, overrides = {} 
   locator.registerSingleton(Accounts, new LocalAccounts(connection));
   locator.registerSingleton(CrashReporting, new LocalCrashReporting(connection, device));
   locator.registerSingleton(Device, overrides.device ?? new CapacitorDevice());
-  locator.registerSingleton(AppPackage, new CapacitorAppPackage({}));
+  locator.registerSingleton(AppPackage, overrides.appPackage ?? new CapacitorAppPackage({}));
   locator.registerSingleton(UrlLauncher, overrides.urlLauncher ?? new CapacitorUrlLauncher());
   locator.registerSingleton(AppStore, new LocalAppStore(locator.get(Device), locator.get(UrlLauncher), {}));
   locator.registerSingleton(ShareSheet, new CapacitorShareSheet(new CapacitorClipboard()));
