@@ -1,7 +1,8 @@
 import type { Statement } from 'better-sqlite3';
 import { migrate, type Db } from '../core/db';
 import { badRequest } from '../core/errors';
-import type { Data, StoredDoc, Value } from '../documents/api';
+import type { Data, StoredDoc } from '../documents/api';
+import { mapOf, text } from '../work/fields';
 import type { NotesHit, SearchRequest, SearchResult } from './api';
 
 /** Bump when the entry built from a notes document changes, so the next start rebuilds. */
@@ -11,13 +12,12 @@ const MAX_QUERY = 512;
 const MAX_WORDS = 16;
 const MAX_PAGE = 1000;
 
-const text = (v: Value | undefined): string => (typeof v === 'string' ? v : '');
 
 /** Whether a notes document belongs in the index: only visible notes are searchable. */
 export const isSearchable = (data: Data | null): data is Data => data?.visible === true;
 
 export function hitOf(id: string, data: Data): NotesHit {
-  const writer = data.writer && typeof data.writer === 'object' && !Array.isArray(data.writer) && !(data.writer instanceof Date) ? data.writer : {};
+  const writer = mapOf(data.writer);
   return {
     objectID: id,
     id,

@@ -1,7 +1,7 @@
 import type { Db } from '../core/db';
 import type { Data, DocumentsApi, Value } from '../documents/api';
+import { mapOf, text } from './fields';
 
-const text = (v: Value | undefined) => (typeof v === 'string' ? v : '');
 const money = (n: number) => Math.round(n * 1e6) / 1e6;
 
 /** A rating's stars as the records read them: the value's text form parsed, 0 when that fails. */
@@ -88,8 +88,7 @@ export class Counters {
 
   private countView(path: string, notesId: string, view: Data) {
     const notes = this.docs.get(`notes/${notesId}`);
-    const writer = notes?.data.writer;
-    const writerId = writer && typeof writer === 'object' && !Array.isArray(writer) && !(writer instanceof Date) ? text(writer.id) : '';
+    const writerId = text(mapOf(notes?.data.writer).id);
     const viewerId = text(view.viewerId);
     const chapterId = text(view.chapterViewed);
     const counted =

@@ -3,17 +3,16 @@ import type { ServerContext } from '../core/context';
 import { migrate } from '../core/db';
 import { badRequest } from '../core/errors';
 import type { AuthApi } from '../auth/api';
-import type { Data, DocChange, DocumentsApi, Value } from '../documents/api';
+import type { Data, DocChange, DocumentsApi } from '../documents/api';
 import { requireOperator } from '../events/operator';
 import type { StorageApi } from '../storage/api';
 import type { WorkApi } from './api';
 import { seedCategories } from './categories';
 import { Counters, counterSchema } from './counters';
+import { mapOf, text } from './fields';
 import { publishNotes } from './publish';
 import { seedDemo } from './seed';
 import { Thumbnailer } from './thumbnails';
-
-const text = (v: Value | undefined) => (typeof v === 'string' ? v : '');
 
 /**
  * Records with a picture whose resized copies the server keeps in their "thumbnails" field, and
@@ -21,14 +20,9 @@ const text = (v: Value | undefined) => (typeof v === 'string' ? v : '');
  * addresses for) a picture of someone else's by naming its path.
  */
 const pictured: Record<string, { source: string; folder: (id: string, data: Data) => string }> = {
-  notes: { source: 'fileBackdropStorageRef', folder: (_id, data) => `notes/${ownerOf(data)}/` },
+  notes: { source: 'fileBackdropStorageRef', folder: (_id, data) => `notes/${text(mapOf(data.writer).id)}/` },
   users: { source: 'profilePictureStorageRef', folder: (id) => `users/${id}/` },
 };
-
-function ownerOf(notes: Data) {
-  const w = notes.writer;
-  return w && typeof w === 'object' && !Array.isArray(w) && !(w instanceof Date) ? text(w.id) : '';
-}
 
 /**
  * The work the hosted backend did on its own: counters and earnings from sub-collections,
