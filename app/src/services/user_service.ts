@@ -2,7 +2,7 @@ import { locator } from '../locator';
 import { User } from '../models/user';
 import { DocumentStore, type DocData } from '../platform/document_store';
 import { requireSignedInUid } from './current_account';
-import { setDocument, updateDocument } from './database_result';
+import { GENERIC_DATABASE_ERROR, setDocument, updateDocument } from './database_result';
 import type { Stream } from './stream';
 import { TypedCollection } from './typed_collection';
 
@@ -31,9 +31,18 @@ export class UserService {
     }
   }
 
-  /** `getUser` under the name the provider sign-ins use. */
-  getUserAuth(uid: string): Promise<User | string> {
-    return this.getUser(uid);
+  /**
+   * For the provider sign-ins, which write a record where there is none: "User not found" only
+   * when the document is known to be absent; a failed read or an unreadable record gives the
+   * generic database text, so an outage never looks like a new user.
+   */
+  async getUserAuth(uid: string): Promise<User | string> {
+    try {
+      const doc = await locator.get(DocumentStore).get(this.userRef.doc(uid));
+      return doc.exists ? this.userRef.read(doc) : USER_NOT_FOUND;
+    } catch {
+      return GENERIC_DATABASE_ERROR;
+    }
   }
 
   /** The live record of the signed-in account, taken now; fails at once when nobody is signed in. */
