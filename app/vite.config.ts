@@ -8,6 +8,11 @@ export default defineConfig({
     emptyOutDir: true,
     target: 'es2022',
     sourcemap: false,
+    rolldownOptions: {
+      // Ionic's component modules only define their element when asked; without this the
+      // bundle keeps every component whether the app uses it or not.
+      treeshake: { moduleSideEffects: [{ test: /@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/, sideEffects: false }] },
+    },
   },
   server: {
     // `npm run dev -w app` talks to a backend started with `npm run serve -w backend`.

@@ -11,6 +11,13 @@ class FixedClock extends Clock {
 }
 class Preferences {}
 class FilePicker {}
+/** Made only by its own factory, as stores that must open first are. */
+class OpenedStore {
+  private constructor(readonly name: string) {}
+  static open(name: string) {
+    return new OpenedStore(name);
+  }
+}
 
 let locator: ServiceLocator;
 beforeEach(() => {
@@ -22,6 +29,11 @@ describe('ServiceLocator', () => {
     const clock = locator.registerSingleton(Clock, new FixedClock());
     expect(locator.get(Clock)).toBe(clock);
     expect(locator.get(Clock).now()).toBe(42);
+  });
+
+  it('takes a class whose constructor is private as its key', () => {
+    locator.registerSingleton(OpenedStore, OpenedStore.open('prefs'));
+    expect(locator.get(OpenedStore).name).toBe('prefs');
   });
 
   it('makes a lazy singleton on its first lookup only', () => {

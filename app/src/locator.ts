@@ -1,6 +1,8 @@
-/** A class (possibly abstract) used as the key of a registration. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type Token<T> = abstract new (...args: any[]) => T;
+/**
+ * A class used as the key of a registration: abstract, or with a private constructor (a class
+ * made only by its own static factory) as well.
+ */
+export type Token<T> = { readonly prototype: T; readonly name: string };
 
 type Kind = 'eager' | 'lazy' | 'factory';
 interface Registration<T> {
