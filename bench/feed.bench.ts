@@ -1,0 +1,137 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
+import { WebSocket as NodeWebSocket } from 'ws';
+import { locator } from '../app/src/locator';
+import { Notes } from '../app/src/models/notes';
+import { Thumbnail } from '../app/src/models/thumbnail';
+import { Writer } from '../app/src/models/writer';
+import { DocumentStore } from '../app/src/platform/document_store';
+import { BackendConnection } from '../app/src/platform/local/backend_connection';
+import { LocalAccounts, memoryStorage } from '../app/src/platform/local/local_accounts';
+import { LocalDocumentStore } from '../app/src/platform/local/local_document_store';
+import { NotesService } from '../app/src/services/notes_service';
+
+const NOTES = 1_000;
+const PAGES = NOTES / 20;
+const EDITS = 100;
+const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+
+const percentile = (samples: number[], p: number) => [...samples].sort((a, b) => a - b)[Math.min(samples.length - 1, Math.floor(samples.length * p))];
+
+/** The backend in a process of its own, so the heap measured here is the app's alone. */
+async function startBackend(dataDir: string): Promise<{ url: string; child: ChildProcess }> {
+  const staticDir = mkdtempSync(join(tmpdir(), 'quillet-bench-static-'));
+  writeFileSync(join(dataDir, 'settings.json'), JSON.stringify({ autoPublish: true, log: false, staticDir }));
+  const child = spawn(process.execPath, ['--import', 'tsx', join(repoRoot, 'backend/src/main.ts'), 'serve'], {
+    env: { ...process.env, QUILLET_DATA_DIR: dataDir, QUILLET_PORT: '0', QUILLET_HOST: '127.0.0.1' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const url = await new Promise<string>((ok, fail) => {
+    let out = '';
+    child.stdout!.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const m = /running at (http:\/\/\S+)/.exec(out);
+      if (m) ok(m[1]);
+    });
+    child.on('exit', (code) => fail(new Error(`the backend stopped (${code})`)));
+  });
+  return { url, child };
+}
+
+function heapAfterGc(gc: () => void) {
+  gc();
+  gc();
+  return process.memoryUsage().heapUsed;
+}
+
+/**
+ * The notes feed as a screen holds it: a write's time to appear in the published list with
+ * 1,000 notes loaded (50 live pages), and the memory the app holds per loaded page.
+ */
+export async function run() {
+  globalThis.WebSocket ??= NodeWebSocket as unknown as typeof WebSocket;
+  setFlagsFromString('--expose-gc');
+  const gc = runInNewContext('gc') as () => void;
+  const dataDir = mkdtempSync(join(tmpdir(), 'quillet-bench-feed-'));
+  const { url, child } = await startBackend(dataDir);
+  const connections: BackendConnection[] = [];
+  /** A device signed in to an account of its own. */
+  const device = async () => {
+    const c = new BackendConnection(url);
+    connections.push(c);
+    const { account } = await new LocalAccounts(c, memoryStorage()).signInAnonymously();
+    return { uid: account.uid, store: new LocalDocumentStore(c) };
+  };
+  try {
+    // Another device writes: 1,000 published notes, then the edits the reader waits for.
+    const { uid, store: writer } = await device();
+    const stamp = new Writer({ id: uid, name: 'Bench Writer', profilePicture: '', profilePictureStorageRef: '', thumbnails: Thumbnail.fromMap({}) });
+    const ids: string[] = [];
+    for (let i = 0; i < NOTES; i++) {
+      const notes = new Notes({
+        title: `Notes ${i}`, description: 'A description of some length, as writers give them.', views: 0, fileBackdrop: 'https://example.invalid/cover.jpg',
+        fileBackdropStorageRef: 'notes/bench-writer/cover.jpg', moneyGain: 0, avgRating: 0, numRatings: 0, courseCode: 'MAM1000', folder: '',
+        writer: stamp, university: 'University of Cape Town', categories: ['mathematics'], categoriesNames: [],
+      });
+      ids.push(await writer.add('notes', notes.toMap()));
+    }
+
+    locator.registerSingleton(DocumentStore, (await device()).store);
+    await locator.get(DocumentStore).get('categories/none'); // socket open and signed in before measuring
+    const before = heapAfterGc(gc);
+    const feed = new NotesService();
+    let latest: Notes[] = [];
+    let waiting: { check: (list: Notes[]) => boolean; done: () => void } | null = null;
+    feed.listenToNotesRealTime().listen((list) => {
+      latest = list;
+      if (waiting?.check(list)) waiting.done();
+    });
+    const until = (check: (list: Notes[]) => boolean) =>
+      new Promise<void>((done) => {
+        if (check(latest)) return done();
+        waiting = { check, done };
+      });
+    const loadStart = performance.now();
+    for (let page = 1; page <= PAGES; page++) {
+      await until((l) => l.length >= page * 20);
+      if (page < PAGES) feed.requestMoreData();
+    }
+    const loadMs = performance.now() - loadStart;
+    const perPage = (heapAfterGc(gc) - before) / PAGES;
+
+    const results: Record<string, unknown>[] = [];
+    for (const [where, id] of [
+      ['first page', ids[NOTES - 1]],
+      ['last page', ids[0]],
+    ] as const) {
+      const samples: number[] = [];
+      for (let i = 0; i < EDITS; i++) {
+        const title = `Edited ${where} ${i}`;
+        const t = performance.now();
+        const shown = until((l) => l.some((n) => n.id === id && n.title === title));
+        await writer.update(`notes/${id}`, { title });
+        await shown;
+        samples.push(performance.now() - t);
+      }
+      const r = { name: `write to published list, ${NOTES} notes loaded, edit on the ${where}`, p50Ms: percentile(samples, 0.5), p99Ms: percentile(samples, 0.99) };
+      results.push(r);
+      console.log(`feed, ${r.name}: p50 ${r.p50Ms.toFixed(2)} ms, p99 ${r.p99Ms.toFixed(2)} ms`);
+    }
+    const memory = { name: `memory held per loaded page of 20 notes (${PAGES} live pages)`, bytesPerPage: Math.round(perPage), loadAllMs: loadMs };
+    results.push(memory);
+    console.log(`feed, ${memory.name}: ${(perPage / 1024).toFixed(1)} KiB per page (${Math.round(perPage / 20)} bytes per notes item); all ${PAGES} pages loaded in ${loadMs.toFixed(0)} ms`);
+    feed.dispose();
+    return results;
+  } finally {
+    for (const c of connections) c.close();
+    locator.reset();
+    child.kill('SIGTERM');
+    await new Promise((r) => child.once('exit', r));
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
