@@ -14,7 +14,7 @@ export class UserService {
 
   /** Writes the whole record with merge: its keys replace the stored ones, every other stored key stays. */
   create(uid: string, user: User): Promise<string | null> {
-    return setDocument(locator.get(DocumentStore), this.userRef.doc(uid), this.userRef.write(user), { merge: true });
+    return setDocument(locator.get(DocumentStore), this.userRef.doc(uid), () => this.userRef.write(user), { merge: true });
   }
 
   /** Changes only the given keys (values may be array union or removal); a missing record fails. */
