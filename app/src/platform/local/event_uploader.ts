@@ -25,13 +25,20 @@ export function installId(): string {
   return made;
 }
 
+interface Entry {
+  record: SinkRecord & { at: number };
+  /** Set for `send`: its caller waits for this record's batch. */
+  waiter?: { resolve: () => void; reject: (e: unknown) => void };
+}
+
 /**
- * Hands records to one event sink. Queued records go out in batches shortly after they are
- * queued, in order; a failed batch stays queued and is retried later, as the hosted SDKs do
- * offline. `send` is the unqueued path for calls whose caller waits for the service.
+ * Hands records to one event sink, in the order they were made. Queued records go out in
+ * batches shortly after they are queued; a failed batch stays queued and is retried later, as
+ * the hosted SDKs do offline. `send` is for calls whose caller waits for the service: its
+ * record goes in the same order, and its failure is the caller's (it is not retried).
  */
 export class EventUploader {
-  private queue: (SinkRecord & { at: number })[] = [];
+  private queue: Entry[] = [];
   private timer: ReturnType<typeof setTimeout> | null = null;
   private running: Promise<boolean> | null = null;
   private failures = 0;
@@ -45,16 +52,19 @@ export class EventUploader {
 
   /** Queues a record; fails at once when its data cannot be sent (cycles, big integers). */
   enqueue(record: SinkRecord) {
-    const entry = { ...portable(record), at: Date.now() };
-    this.queue.push(entry);
+    this.queue.push({ record: { ...portable(record), at: Date.now() } });
     const max = this.options.maxQueue ?? 1000;
     if (this.queue.length > max) this.queue.splice(0, this.queue.length - max);
     this.schedule(this.options.delayMs ?? 200);
   }
 
-  /** Sends one record now; the sink's refusal or an unreachable backend fails the call. */
-  async send(record: SinkRecord): Promise<void> {
-    await this.post([{ ...portable(record), at: Date.now() }]);
+  /** Sends one record now, after those queued before it; the sink's refusal or an unreachable backend fails the call. */
+  send(record: SinkRecord): Promise<void> {
+    const entry: Entry = { record: { ...portable(record), at: Date.now() } };
+    const done = new Promise<void>((resolve, reject) => (entry.waiter = { resolve, reject }));
+    this.queue.push(entry);
+    void this.flush();
+    return done;
   }
 
   /** Sends everything queued so far; true when nothing is left waiting. Never fails. */
@@ -76,24 +86,21 @@ export class EventUploader {
     while (this.queue.length > 0) {
       const batch = this.queue.slice(0, 500);
       try {
-        await this.post(batch);
+        await this.connection.request('POST', `/api/events/${this.sink}`, { device: this.device, events: batch.map((e) => e.record) });
       } catch (e) {
+        for (const entry of batch) entry.waiter?.reject(e);
         // the sink refused the batch: retrying cannot help, so it is dropped
-        if (e instanceof PlatformException && e.code === 'invalid-argument') this.queue.splice(0, batch.length);
-        else {
-          this.schedule(Math.min(30_000, 1000 * 2 ** this.failures++));
-          return false;
-        }
-        continue;
+        const refused = e instanceof PlatformException && e.code === 'invalid-argument';
+        this.queue = this.queue.filter((entry) => !batch.includes(entry) || (!refused && !entry.waiter));
+        if (refused) continue;
+        this.schedule(Math.min(30_000, 1000 * 2 ** this.failures++));
+        return false;
       }
       this.failures = 0;
       this.queue.splice(0, batch.length);
+      for (const entry of batch) entry.waiter?.resolve();
     }
     return true;
-  }
-
-  private post(events: (SinkRecord & { at: number })[]) {
-    return this.connection.request('POST', `/api/events/${this.sink}`, { device: this.device, events });
   }
 
   private schedule(delay: number) {
