@@ -75,6 +75,7 @@ export class TestChooser {
       for (const l of [...this.listeners]) l(event as unknown as MessageEvent);
     };
     void (async () => {
+      await new Promise((r) => setTimeout(r, 0)); // the app listens once the window is open
       if (!answer || answer === 'cancel') return post({ cancelled: true });
       const tokens = await chooseOnIdp(this.env, provider, answer.email, { name: answer.name, nonce: url.searchParams.get('nonce') ?? undefined });
       post(tokens);
