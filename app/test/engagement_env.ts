@@ -123,7 +123,7 @@ export async function setupEngagement(env: BackendForApp, { uid, overrides = {} 
   locator.registerSingleton(DialogService, new DialogService());
   locator.registerSingleton(LoadingOverlay, new LoadingOverlay());
   const prefs = await SharedPreferencesService.open();
-  locator.registerSingleton(SharedPreferencesService as unknown as Token<SharedPreferencesService>, prefs);
+  locator.registerSingleton(SharedPreferencesService, prefs);
   locator.registerLazySingleton(RemoteConfigService, () => new RemoteConfigService());
   locator.registerLazySingleton(DynamicLinkService, () => new DynamicLinkService());
   locator.registerLazySingleton(PackageInfoService, () => new PackageInfoService());

@@ -1,12 +1,12 @@
-import { locator, type Token } from '../locator';
+import { locator } from '../locator';
 import { SharedPreferencesService } from '../utils/shared_preferences_service';
 
 /** The preference the settings' analytics switch writes: true while the user allows analytics. */
 export const ANALYTICS_PREFERENCE = 'analytics_in_app_quillet';
 
-/** The preferences store of the locator (its class keeps its constructor to itself). */
+/** The preferences store of the locator. */
 export function preferences(): SharedPreferencesService {
-  return locator.get(SharedPreferencesService as unknown as Token<SharedPreferencesService>);
+  return locator.get(SharedPreferencesService);
 }
 
 /** Read afresh on every call; unset counts as allowed. */
