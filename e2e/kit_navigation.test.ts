@@ -13,8 +13,8 @@ const path = (page: Page) => page.evaluate(() => location.pathname);
 const tap = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).click();
 
 async function openDemo(platform: 'ios' | 'android') {
-  // opened on a client route: the backend answers the bare root with 403 (reported)
-  const { page } = await app.open({ platform, path: '/kit-demo' });
+  // the demo is a page of its own beside the app
+  const { page } = await app.open({ platform, path: '/demo.html' });
   await page.getByText('Came back with: -').waitFor();
   await watchTransitions(page);
   return page;

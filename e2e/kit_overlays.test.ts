@@ -15,8 +15,8 @@ const sizes = {
 };
 
 async function openDemo(platform: 'ios' | 'android', size: keyof typeof sizes) {
-  // opened on a client route: the backend answers the bare root with 403 (reported)
-  const { page } = await app.open({ platform, path: '/kit-demo', ...sizes[size] });
+  // the demo is a page of its own beside the app
+  const { page } = await app.open({ platform, path: '/demo.html', ...sizes[size] });
   await page.getByText('Came back with: -').waitFor();
   return page;
 }

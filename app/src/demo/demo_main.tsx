@@ -1,0 +1,39 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { IonApp } from '@ionic/react';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@ionic/react/css/padding.css';
+import { demoRoutes } from './demo_routes';
+import { buildFlavorValues } from '../flavours/build_flavor_values';
+import { Flavor, FlavorConfig } from '../flavours/flavor_config';
+import { DialogService } from '../kit/dialog_service';
+import { KitHost } from '../kit/kit_host';
+import { LoadingOverlay } from '../kit/loading_overlay';
+import { NavigationService } from '../kit/navigation/navigation_service';
+import { Navigator } from '../kit/navigation/navigator';
+import { SnackbarService } from '../kit/snackbar_service';
+import { locator } from '../locator';
+import { setupPlatform } from '../theme/platform';
+
+setupPlatform();
+new FlavorConfig(Flavor.PROD, buildFlavorValues());
+
+const services = {
+  navigation: locator.registerSingleton(NavigationService, new NavigationService()),
+  dialogs: locator.registerSingleton(DialogService, new DialogService()),
+  snackbars: locator.registerSingleton(SnackbarService, new SnackbarService()),
+  loading: locator.registerSingleton(LoadingOverlay, new LoadingOverlay()),
+};
+
+createRoot(document.getElementById('root')!).render(
+  <StrictMode>
+    <IonApp>
+      <KitHost services={services}>
+        <Navigator routes={demoRoutes} />
+      </KitHost>
+    </IonApp>
+  </StrictMode>,
+);
