@@ -75,7 +75,11 @@ export async function startServer(settings: Settings): Promise<RunningServer> {
 
   const staticDir = settings.staticDir;
   const hasApp = staticDir && existsSync(join(staticDir, 'index.html'));
-  if (hasApp) await http.register(fastifyStatic, { root: staticDir, index: false, maxAge: '1h' });
+  if (hasApp) {
+    await http.register(fastifyStatic, { root: staticDir, index: false, maxAge: '1h' });
+    // the bare root is the static folder itself, which the static handler refuses
+    http.get('/', (_req, reply) => reply.header('cache-control', 'no-cache').sendFile('index.html'));
+  }
   http.setNotFoundHandler((req, reply) => {
     const path = req.url.split('?')[0];
     // Client routes get the app shell; API and asset misses stay 404s.
