@@ -3,6 +3,7 @@ import { locator } from '../locator';
 import { DialogService } from '../kit/dialog_service';
 import { LoadingOverlay } from '../kit/loading_overlay';
 import { FlavorConfig } from '../flavours/flavor_config';
+import { CrashReporting } from '../platform/crash_reporting';
 import { ShortLinks } from '../platform/short_links';
 import { CapacitorAppPackage } from '../platform/local/capacitor_app_package';
 import { LocalShortLinks } from '../platform/local/local_short_links';
@@ -157,6 +158,20 @@ describe('DynamicLinkService link handling', () => {
 
     (locator.get(ShortLinks) as LocalShortLinks).receive('https://quillet.example/openinvite');
     await eventually(() => topRoute(app.navigation).name, (n) => n === '/invite-friends-view');
+  });
+
+  it('logs a later link that cannot be read to the crash-report log and keeps listening', async () => {
+    await start({ signedIn: true });
+    await links().handleDynamicLinks();
+    const stream = locator.get(ShortLinks) as LocalShortLinks;
+    stream.receive(`${env.backend.url}/l/share/NoSuchCode`);
+    await new Promise((r) => setTimeout(r, 50));
+    stream.receive('https://quillet.example/upload');
+    await eventually(() => topRoute(app.navigation).name, (n) => n === '/upload-notes-view');
+    await locator.get(CrashReporting).recordError(new Error('probe'));
+    await flushEvents();
+    const [report] = await readSink(env, 'crash', app.device);
+    expect(report.data.logs).toEqual([expect.stringMatching(/No such short link/)]);
   });
 
   it('answers false with no opening link, and still takes later ones', async () => {
