@@ -26,7 +26,7 @@ const read = async (sink: string, query = '', token = operator) => {
 
 describe('event sinks', () => {
   it('stores what a device sent, in order, with the sender attributed', async () => {
-    const session = backend.ctx.tokens.sign({ kind: 'session', uid: 'u-1' });
+    const session = backend.sessionFor('u-1');
     const res = await post(
       'analytics',
       {
@@ -90,7 +90,7 @@ describe('event sinks', () => {
     { name: 'no token', token: '', status: 401 },
     { name: 'a user session', token: 'session', status: 403 },
   ])('lets only the operator read ($name)', async ({ token, status }) => {
-    const presented = token === 'session' ? backend.ctx.tokens.sign({ kind: 'session', uid: 'u-1' }) : token;
+    const presented = token === 'session' ? backend.sessionFor('u-1') : token;
     const res = await fetch(`${backend.url}/api/events/analytics`, { headers: presented ? { authorization: `Bearer ${presented}` } : {} });
     expect(res.status).toBe(status);
   });

@@ -37,7 +37,7 @@ async function device(uid?: string) {
       replies.set(id, resolve);
       ws.send(JSON.stringify({ ...payload, type, id }));
     });
-  await call('hello', { token: uid ? backend.ctx.tokens.sign({ kind: 'session', uid }) : null });
+  await call('hello', { token: uid ? backend.sessionFor(uid) : null });
   const waitFor = async (type: string) => {
     for (let i = 0; i < 100 && !pushed.some((f) => f.type === type); i++) await new Promise((r) => setTimeout(r, 10));
     return pushed.filter((f) => f.type === type);
@@ -120,7 +120,7 @@ describe('push relay', () => {
     { name: 'no token', token: null, status: 401 },
     { name: 'a user session', token: 'session', status: 403 },
   ])('lets only the operator send ($name)', async ({ token, status }) => {
-    const presented = token === 'session' ? backend.ctx.tokens.sign({ kind: 'session', uid: 'u-1' }) : token;
+    const presented = token === 'session' ? backend.sessionFor('u-1') : token;
     expect((await send('/api/push/send', { uid: 'u-1' }, presented)).status).toBe(status);
     expect((await send('/api/push/engagement', { uniqueId: 'u-1' }, presented)).status).toBe(status);
   });
