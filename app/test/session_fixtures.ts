@@ -104,7 +104,12 @@ export interface TestDevice {
  */
 export async function startDevice(
   env: BackendForApp,
-  { accountStorage = memoryStorage(), keepPreferences = false, cache }: { accountStorage?: KeyValueStorage; keepPreferences?: boolean; cache?: CacheManager } = {},
+  {
+    accountStorage = memoryStorage(),
+    keepPreferences = false,
+    cache,
+    searchIndex,
+  }: { accountStorage?: KeyValueStorage; keepPreferences?: boolean; cache?: CacheManager; searchIndex?: SearchIndex } = {},
 ): Promise<TestDevice> {
   locator.reset();
   if (!keepPreferences) localStorage.clear();
@@ -120,7 +125,7 @@ export async function startDevice(
   locator.registerSingleton(Accounts, accounts);
   locator.registerSingleton(IdentityProvider, new LocalIdentityProvider(env.backend.url, chooser.window));
   locator.registerSingleton(ObjectStore, new LocalObjectStore(connection));
-  locator.registerSingleton(SearchIndex, new LocalSearchIndex(connection));
+  locator.registerSingleton(SearchIndex, searchIndex ?? new LocalSearchIndex(connection));
   const analytics = new LocalAnalytics(connection, deviceId);
   locator.registerSingleton(Analytics, analytics);
   locator.registerSingleton(ProductAnalytics, new LocalProductAnalytics(connection, deviceId));
