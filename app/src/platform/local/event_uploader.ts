@@ -54,7 +54,10 @@ export class EventUploader {
   enqueue(record: SinkRecord) {
     this.queue.push({ record: { ...portable(record), at: Date.now() } });
     const max = this.options.maxQueue ?? 1000;
-    if (this.queue.length > max) this.queue.splice(0, this.queue.length - max);
+    // long offline: the oldest records give way
+    if (this.queue.length > max) {
+      for (const dropped of this.queue.splice(0, this.queue.length - max)) dropped.waiter?.reject(new PlatformException('resource-exhausted', 'Too many records waiting to be sent.'));
+    }
     this.schedule(this.options.delayMs ?? 200);
   }
 
