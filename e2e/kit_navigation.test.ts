@@ -100,3 +100,18 @@ describe.each([
     await expect(seenTransitions(page)).resolves.toEqual([]);
   });
 });
+
+test('a reload on a pushed page starts afresh on the first page', async () => {
+  const page = await openDemo('android');
+  await tap(page, 'Open note');
+  await seenTransitions(page);
+  await page.reload();
+  await page.getByText('Came back with: -').waitFor();
+  expect(await path(page)).toBe('/');
+  expect(await page.evaluate(() => (history.state as { quillet?: string }).quillet)).toBe('base');
+  // and the back button has no page of ours left to pop
+  await tap(page, 'Open note');
+  await seenTransitions(page);
+  await page.goBack();
+  await page.getByText('Came back with: nothing').waitFor();
+});

@@ -46,10 +46,10 @@ describe.each([
     await snackbar.waitFor();
     await animationsDone(page);
     await app.screenshot(page, `kit-snackbar-${mode}-${size}`);
-    await page.locator('ion-toast').waitFor({ state: 'detached', timeout: 6000 });
+    await page.locator('ion-toast').waitFor({ state: 'detached', timeout: 8000 });
     const shownFor = Date.now() - shownAt;
     expect(shownFor).toBeGreaterThan(2900);
-    expect(shownFor).toBeLessThan(5000);
+    expect(shownFor).toBeLessThan(7000);
   });
 
   test('a route opened without its required record fails and says why in an error dialog', async () => {

@@ -27,7 +27,8 @@ export class AddressBar {
 
   start(): () => void {
     const history = this.win.history;
-    if (!markerOf(history.state)) history.replaceState({ ...(history.state ?? {}), quillet: 'base' } satisfies Marker, '', this.address());
+    // a reload on our top entry starts afresh there: that entry becomes the new base
+    if (markerOf(history.state) !== 'base') history.replaceState({ ...(history.state ?? {}), quillet: 'base' } satisfies Marker, '', this.address());
     const unsubscribe = this.stack.subscribe(() => this.sync());
     this.win.addEventListener('popstate', this.onPopState);
     this.sync();
