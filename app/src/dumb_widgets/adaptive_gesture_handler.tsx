@@ -1,0 +1,67 @@
+import { IonRippleEffect } from '@ionic/react';
+import { useEffect, useRef, type KeyboardEvent, type ReactNode } from 'react';
+import { isApplePlatform } from '../theme/platform';
+import './dumb_widgets.css';
+
+/** How long a first tap waits for a second one when a double tap is listened for. */
+export const DOUBLE_TAP_TIMEOUT = 300;
+
+export interface AdaptiveGestureHandlerProps {
+  children: ReactNode;
+  onTap?: () => void;
+  onDoubleTap?: () => void;
+  /** Corners of the Material ink (CSS length or pixels). */
+  borderRadius?: number | string;
+  className?: string;
+  ariaLabel?: string;
+}
+
+/**
+ * Tells taps from double taps: without a double-tap callback a tap fires at once; with one, a
+ * tap waits to see whether a second follows.
+ */
+function useTaps(onTap: (() => void) | undefined, onDoubleTap: (() => void) | undefined) {
+  const pending = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const latest = useRef({ onTap, onDoubleTap });
+  latest.current = { onTap, onDoubleTap };
+  useEffect(() => () => clearTimeout(pending.current), []);
+  return () => {
+    if (!latest.current.onDoubleTap) return latest.current.onTap?.();
+    if (pending.current !== undefined) {
+      clearTimeout(pending.current);
+      pending.current = undefined;
+      return latest.current.onDoubleTap();
+    }
+    pending.current = setTimeout(() => {
+      pending.current = undefined;
+      latest.current.onTap?.();
+    }, DOUBLE_TAP_TIMEOUT);
+  };
+}
+
+/** A tap area: plain on Apple platforms, with Material's ink ripple elsewhere. */
+export function AdaptiveGestureHandler({ children, onTap, onDoubleTap, borderRadius, className, ariaLabel }: AdaptiveGestureHandlerProps) {
+  const tap = useTaps(onTap, onDoubleTap);
+  const interactive = onTap !== undefined || onDoubleTap !== undefined;
+  const onKeyDown = (e: KeyboardEvent) => {
+    if (interactive && (e.key === 'Enter' || e.key === ' ')) {
+      e.preventDefault();
+      tap();
+    }
+  };
+  const ink = !isApplePlatform();
+  return (
+    <div
+      className={['quillet-tap', ink && 'ion-activatable', className].filter(Boolean).join(' ')}
+      style={ink ? { borderRadius } : undefined}
+      role={interactive ? 'button' : undefined}
+      tabIndex={interactive ? 0 : undefined}
+      aria-label={ariaLabel}
+      onClick={interactive ? tap : undefined}
+      onKeyDown={onKeyDown}
+    >
+      {children}
+      {ink && interactive && <IonRippleEffect />}
+    </div>
+  );
+}

@@ -1,0 +1,65 @@
+import { useEffect, useRef, type ReactNode } from 'react';
+import './dumb_widgets.css';
+
+/** Documents per page of every paged list. */
+export const PAGE_SIZE = 20;
+
+/**
+ * The paging contract: the item at each multiple of the page size (0, 20, 40, ...) asks for
+ * the next page when it is created. The service asks the database only while more may follow.
+ */
+export function requestMoreDataAt(index: number, requestMoreData: () => void) {
+  if (index % PAGE_SIZE === 0) requestMoreData();
+}
+
+/** How far outside the viewport an item counts as built, as a lazy list builds ahead. */
+const BUILD_AHEAD = '250px';
+
+const laidOut = (e: IntersectionObserverEntry) => e.boundingClientRect.width > 0 || e.boundingClientRect.height > 0;
+
+/**
+ * A list item that calls `itemCreated` when it is created. It behaves as the items of a lazily
+ * built list: created when it comes within reach of the viewport and created again when it
+ * comes back after having scrolled out of reach. An item on a page that is hidden (covered by
+ * another screen, another tab) is neither discarded nor created. Without IntersectionObserver
+ * an item is created once, when it is mounted.
+ */
+export function CreationAwareListItem({ itemCreated, children, className }: { itemCreated: () => void; children: ReactNode; className?: string }) {
+  const ref = useRef<HTMLDivElement>(null);
+  const latest = useRef(itemCreated);
+  latest.current = itemCreated;
+  // survives StrictMode's extra effect run on the same item, not a real re-creation
+  const created = useRef(false);
+
+  useEffect(() => {
+    const el = ref.current;
+    if (typeof IntersectionObserver === 'undefined' || !el) {
+      if (!created.current) {
+        created.current = true;
+        latest.current();
+      }
+      return;
+    }
+    const observer = new IntersectionObserver(
+      (entries) => {
+        for (const entry of entries) {
+          if (entry.isIntersecting && !created.current) {
+            created.current = true;
+            latest.current();
+          } else if (!entry.isIntersecting && laidOut(entry)) {
+            created.current = false;
+          }
+        }
+      },
+      { rootMargin: BUILD_AHEAD },
+    );
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+
+  return (
+    <div ref={ref} className={['quillet-creation-aware', className].filter(Boolean).join(' ')}>
+      {children}
+    </div>
+  );
+}
