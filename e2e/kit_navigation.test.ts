@@ -9,7 +9,8 @@ beforeAll(async () => {
 });
 afterAll(() => app?.close());
 
-const path = (page: Page) => page.evaluate(() => location.pathname);
+/** The route the address bar shows (the demo mirrors it after "/demo.html#"). */
+const shownRoute = (page: Page) => page.evaluate(() => location.hash.slice(1));
 const tap = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).click();
 
 async function openDemo(platform: 'ios' | 'android') {
@@ -33,21 +34,21 @@ describe.each([
     await tap(page, 'Open note');
     await expect(seenTransitions(page)).resolves.toEqual(['root:forward:animated']);
     await topPage(page).getByText('Calculus I').waitFor();
-    expect(await path(page)).toBe('/notes/n1');
+    expect(await shownRoute(page)).toBe('/notes/n1');
     await animationsDone(page);
     await app.screenshot(page, `kit-note-${mode}-phone`);
 
     await tap(page, 'Open next');
     await topPage(page).getByText('Note n1-next').waitFor();
-    expect(await path(page)).toBe('/notes/n1-next');
+    expect(await shownRoute(page)).toBe('/notes/n1-next');
     await seenTransitions(page);
 
     await tap(page, 'Back with result');
     await expect(seenTransitions(page)).resolves.toEqual(['root:back:animated']);
-    expect(await path(page)).toBe('/notes/n1');
+    expect(await shownRoute(page)).toBe('/notes/n1');
     await tap(page, 'Back with result');
     await page.getByText('Came back with: read n1').waitFor();
-    expect(await path(page)).toBe('/');
+    expect(await shownRoute(page)).toBe('/');
   });
 
   test('the browser back button pops the root one page at a time', async () => {
@@ -58,10 +59,10 @@ describe.each([
     await seenTransitions(page);
     await page.goBack();
     await topPage(page).getByText('Note n1').first().waitFor();
-    expect(await path(page)).toBe('/notes/n1');
+    expect(await shownRoute(page)).toBe('/notes/n1');
     await page.goBack();
     await page.getByText('Came back with: nothing').waitFor();
-    expect(await path(page)).toBe('/');
+    expect(await shownRoute(page)).toBe('/');
   });
 
   test('clears the root stack and shows one page', async () => {
@@ -71,7 +72,7 @@ describe.each([
     await tap(page, 'Clear stack');
     await topPage(page).getByText('This page is the only one left on its stack.').waitFor();
     await seenTransitions(page);
-    expect(await path(page)).toBe('/cleared');
+    expect(await shownRoute(page)).toBe('/cleared');
     await expect(page.locator('[data-navigator="root"] > .quillet-page').count()).resolves.toBe(1);
   });
 
@@ -85,7 +86,7 @@ describe.each([
     await tap(page, 'Open note');
     await topPage(page, '2').getByText('Desk note').waitFor();
     expect(await page.getByText('Desk shell').isVisible()).toBe(true);
-    expect(await path(page)).toBe('/desk');
+    expect(await shownRoute(page)).toBe('/desk');
     await animationsDone(page);
     await app.screenshot(page, `kit-nested-${mode}-phone`);
 
@@ -107,7 +108,8 @@ test('a reload on a pushed page starts afresh on the first page', async () => {
   await seenTransitions(page);
   await page.reload();
   await page.getByText('Came back with: -').waitFor();
-  expect(await path(page)).toBe('/');
+  expect(await page.evaluate(() => location.pathname)).toBe('/demo.html');
+  expect(await shownRoute(page)).toBe('/');
   expect(await page.evaluate(() => (history.state as { quillet?: string }).quillet)).toBe('base');
   // and the back button has no page of ours left to pop
   await tap(page, 'Open note');

@@ -59,7 +59,7 @@ describe.each([
     await dialog.getByText('Error').waitFor();
     await dialog.getByText(/expects arguments of type .* but got nothing/).waitFor();
     await dialog.getByRole('button', { name: 'Ok' }).click();
-    expect(await page.evaluate(() => location.pathname)).toBe('/');
+    expect(await page.evaluate(() => location.hash)).toBe('#/');
   });
 });
 

@@ -32,7 +32,8 @@ createRoot(document.getElementById('root')!).render(
   <StrictMode>
     <IonApp>
       <KitHost services={services}>
-        <Navigator routes={demoRoutes} />
+        {/* the page's own address stays, so a reload brings back the demo, not the app */}
+        <Navigator routes={demoRoutes} addressBase="/demo.html#" />
       </KitHost>
     </IonApp>
   </StrictMode>,

@@ -20,8 +20,10 @@ export class AddressBar {
   private ownBack = false;
   private stopped = false;
 
+  /** `base` goes before every route name: '' mirrors "/notes/n1" as the path; a page that is not the app's own document can use e.g. "/demo.html#". */
   constructor(
     private readonly stack: NavigatorStack,
+    private readonly base = '',
     private readonly win: Window = window,
   ) {}
 
@@ -40,7 +42,7 @@ export class AddressBar {
   }
 
   private address() {
-    return this.stack.top?.settings.name ?? '/';
+    return this.base + (this.stack.top?.settings.name ?? '/');
   }
 
   private readonly onPopState = () => {

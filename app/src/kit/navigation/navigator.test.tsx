@@ -28,11 +28,11 @@ const rootRoutes: RouteTable = [
   )),
 ];
 
-function renderApp(options: { strict?: boolean } = {}) {
+function renderApp(options: { strict?: boolean; addressBase?: string } = {}) {
   const services = { navigation: nav, dialogs: new DialogService(), snackbars: new SnackbarService(), loading: new LoadingOverlay() };
   const app = (
     <KitHost services={services}>
-      <Navigator routes={rootRoutes} />
+      <Navigator routes={rootRoutes} addressBase={options.addressBase} />
     </KitHost>
   );
   return render(options.strict ? <StrictMode>{app}</StrictMode> : app);
@@ -96,6 +96,12 @@ describe('the address bar', () => {
     expect(location.pathname).toBe('/desk');
     act(() => void nav.clearStackAndShow('/notes/n2'));
     expect(location.pathname).toBe('/notes/n2');
+  });
+
+  it('puts its base before the route, for a page beside the app', () => {
+    renderApp({ addressBase: '/demo.html#' });
+    act(() => void nav.navigateTo('/notes/n1'));
+    expect(location.pathname + location.hash).toBe('/demo.html#/notes/n1');
   });
 
   it('pops the root one page per press of the browser back button', async () => {

@@ -20,6 +20,8 @@ export interface RootNavigatorProps extends CommonProps {
   observers?: readonly NavigatorObserver[];
   /** Mirror the top route in the address bar and pop on the browser's back button; on by default. */
   mirrorAddress?: boolean;
+  /** Put before the route name in the address bar (a page beside the app's own, say "/demo.html#"). */
+  addressBase?: string;
 }
 
 export interface NestedNavigatorProps extends CommonProps {
@@ -50,7 +52,7 @@ export function Navigator(props: RootNavigatorProps | NestedNavigatorProps) {
       defaultTransition: isRoot ? 'platform' : 'plain',
       observers: isRoot ? (p as RootNavigatorProps).observers : undefined,
     });
-    const stopMirroring = mirror ? new AddressBar(stack).start() : undefined;
+    const stopMirroring = mirror ? new AddressBar(stack, (p as RootNavigatorProps).addressBase).start() : undefined;
     return () => {
       stopMirroring?.();
       stack.detach();
