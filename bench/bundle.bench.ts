@@ -40,7 +40,8 @@ async function buildBarePage(): Promise<string> {
     configFile: join(repo, 'app/vite.config.ts'),
     root: join(repo, 'bench/bare'),
     logLevel: 'silent',
-    build: { outDir, emptyOutDir: true },
+    // the same plugins and tree-shaking; only the page differs
+    build: { outDir, emptyOutDir: true, rolldownOptions: { input: join(repo, 'bench/bare/index.html') } },
   });
   return outDir;
 }
