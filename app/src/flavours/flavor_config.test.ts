@@ -28,7 +28,7 @@ describe('buildFlavorValues', () => {
   });
 
   it('fills unset settings with placeholders of the expected forms', () => {
-    const v: FlavorValues = buildFlavorValues({});
+    const v: FlavorValues = buildFlavorValues({}, null);
     expect(Object.keys(v)).toHaveLength(12);
     expect(v.searchIndexName).toBe('prod_QUILLET');
     expect(v.searchAppId).toMatch(/^[A-Z0-9]{10}$/);
@@ -40,5 +40,12 @@ describe('buildFlavorValues', () => {
     expect(v.webHost).toMatch(/^https:\/\/[^/]+$/);
     expect(v.inviteLinkPrefix).toMatch(/^https:\/\/[^/]+\/invite$/);
     expect(v.shareLinkPrefix).toMatch(/^https:\/\/[^/]+\/share$/);
+  });
+
+  it.each([
+    { name: 'the setting wins over the page', env: { VITE_WEB_HOST: 'https://notes.example' }, origin: 'http://127.0.0.1:8787', webHost: 'https://notes.example' },
+    { name: 'without a setting, the origin serving the app', env: {}, origin: 'http://127.0.0.1:8787', webHost: 'http://127.0.0.1:8787' },
+  ])('web host: $name', ({ env, origin, webHost }) => {
+    expect(buildFlavorValues(env, origin).webHost).toBe(webHost);
   });
 });
