@@ -15,7 +15,7 @@ export interface DialogRequest {
 
 let nextId = 1;
 
-/** Dialogs with a title, a text and one "Ok" button, shown one at a time by the kit's host. */
+/** Dialogs with a title, a text and one button ("Ok" unless the caller names another), shown one at a time by the kit's host. */
 export class DialogService {
   queue: readonly DialogRequest[] = [];
   private readonly waiting = new Map<number, () => void>();
@@ -33,9 +33,9 @@ export class DialogService {
    * Shows a dialog; resolves when the user taps its button. A caller that names a style gets
    * it; without one, Android gets the Material form and every other platform the iOS form.
    */
-  showDialog(request: { title: string; description: string; dialogPlatform?: DialogPlatform }): Promise<void> {
+  showDialog(request: { title: string; description: string; buttonTitle?: string; dialogPlatform?: DialogPlatform }): Promise<void> {
     const platform = request.dialogPlatform ?? (currentPlatform() === 'android' ? DialogPlatform.Material : DialogPlatform.Cupertino);
-    const dialog: DialogRequest = { id: nextId++, title: request.title, description: request.description, buttonTitle: 'Ok', platform };
+    const dialog: DialogRequest = { id: nextId++, title: request.title, description: request.description, buttonTitle: request.buttonTitle ?? 'Ok', platform };
     this.queue = [...this.queue, dialog];
     return new Promise((resolve) => this.waiting.set(dialog.id, resolve));
   }

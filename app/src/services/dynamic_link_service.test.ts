@@ -139,7 +139,7 @@ describe('DynamicLinkService link handling', () => {
     await start();
     const handled = links()._handleDeepLink({ link: `https://quillet.example${path}`, iosMinimumVersion: null });
     const dialog = await closeDialog();
-    expect([dialog.title, dialog.description, dialog.platform]).toEqual(['You were referred', 'Sign up now and get R10 for your first upload!', 'md']);
+    expect([dialog.title, dialog.description, dialog.buttonTitle, dialog.platform]).toEqual(['You were referred', 'Sign up now and get R10 for your first upload!', 'Continue', 'md']);
     expect(await handled).toBe(true);
     expect(app.prefs.getString('invitedby')).toBe(referrer);
     expect(topRoute(app.navigation).name).toBe('/phone-number-view');
