@@ -1,0 +1,130 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { startBackendForApp, type BackendForApp } from '../test/backend';
+import { buildFlavorValues } from './flavours/build_flavor_values';
+import { Flavor, FlavorConfig } from './flavours/flavor_config';
+import { NavigationService } from './kit/navigation/navigation_service';
+import { locator, type Token } from './locator';
+import { Accounts } from './platform/accounts';
+import { CrashReporting } from './platform/crash_reporting';
+import { DocumentStore } from './platform/document_store';
+import { LocalAccounts, memoryStorage } from './platform/local/local_accounts';
+import { createLocalPlatform, type PlatformClients } from './platform/local/local_platform';
+import { AuthService } from './services/auth_service';
+import { RemoteConfigService } from './services/remote_config_service';
+import { SystemUiService } from './services/system_ui_service';
+import { setupLocator } from './setup_locator';
+import { ThemeNotifier } from './theme/theme_notifier';
+import { FilePickerService } from './utils/file_picker_service';
+import { ImageCrop } from './utils/image_crop';
+import { ImageSelector } from './utils/image_selector';
+import { SharedPreferencesService } from './utils/shared_preferences_service';
+import { UrlService } from './utils/url_service';
+
+/** The registrations after the platform clients, in their order: type and kind. */
+const rows = [
+  ['DocumentStore', 'lazy'],
+  ['CrashReporting', 'lazy'],
+  ['FlavorConfig', 'lazy'],
+  ['CustomMessagingService', 'eager'],
+  ['CustomAnalyticsService', 'eager'],
+  ['AnalyticsService', 'eager'],
+  ['AuthService', 'eager'],
+  ['CloudStorageService', 'eager'],
+  ['MultiFileStorageService', 'eager'],
+  ['InAppMessagingService', 'eager'],
+  ['UserService', 'eager'],
+  ['ThemeService', 'eager'],
+  ['LoadingOverlay', 'eager'],
+  ['AlgoliaService', 'lazy'],
+  ['ImageSelector', 'factory'],
+  ['ImageCrop', 'factory'],
+  ['UrlService', 'factory'],
+  ['FilePickerService', 'factory'],
+  ['InAppUpdates', 'lazy'],
+  ['CacheManager', 'lazy'],
+  ['ShareService', 'lazy'],
+  ['FileSizeUtil', 'lazy'],
+  ['CurrencyService', 'lazy'],
+  ['PhoneNumberUtilService', 'lazy'],
+  ['InAppReviewService', 'lazy'],
+  ['NavigationService', 'lazy'],
+  ['DialogService', 'lazy'],
+  ['SnackbarService', 'lazy'],
+  // opened preferences from here on
+  ['SharedPreferencesService', 'eager'],
+  ['RemoteConfigService', 'lazy'],
+  ['DynamicLinkService', 'lazy'],
+  ['PackageInfoService', 'lazy'],
+  ['DynamicLinkWebService', 'lazy'],
+  ['DeviceInfoService', 'lazy'],
+  ['ScreenRecordingService', 'eager'],
+  ['QuickActionsService', 'eager'],
+  ['PushNotificationService', 'lazy'],
+  ['MailToService', 'lazy'],
+  ['LocalNotificationService', 'lazy'],
+  ['SystemUiService', 'eager'],
+  ['ThemeNotifier', 'eager'],
+] as const;
+const beforePreferences = rows.findIndex(([name]) => name === 'SharedPreferencesService');
+
+let env: BackendForApp;
+let platform: PlatformClients;
+const platformClientCount = () => locator.entries().findIndex((e) => e.type === DocumentStore);
+const registered = () => locator.entries().slice(platformClientCount()).map((e) => [e.type.name, e.kind]);
+
+beforeAll(async () => {
+  env = await startBackendForApp();
+  new FlavorConfig(Flavor.PROD, buildFlavorValues({}));
+});
+afterAll(() => env?.dispose());
+afterEach(() => locator.reset());
+
+async function setUp(options: Parameters<typeof setupLocator>[1] = {}) {
+  platform = createLocalPlatform(env.connect(), { accounts: new LocalAccounts(env.connect(), memoryStorage()) });
+  await setupLocator(platform, { openPreferences: SharedPreferencesService.open, ...options });
+}
+
+describe('setupLocator', () => {
+  it('registers the platform clients first, then every service in its order and kind', async () => {
+    await setUp();
+    expect(platformClientCount()).toBeGreaterThan(0);
+    expect(locator.get(Accounts)).toBe(platform.accounts);
+    expect(registered()).toEqual(rows.map(([name, kind]) => [name, kind]));
+  });
+
+  it('hands out the platform clients of start-up from its lazy rows', async () => {
+    await setUp();
+    expect(locator.get(DocumentStore)).toBe(platform.documentStore);
+    expect(locator.get(CrashReporting)).toBe(platform.crashReporting);
+    expect(locator.get(FlavorConfig)).toBe(FlavorConfig.instance);
+  });
+
+  it.each([
+    ['AuthService', AuthService],
+    ['NavigationService', NavigationService],
+    ['RemoteConfigService', RemoteConfigService],
+    ['SystemUiService', SystemUiService],
+    ['ThemeNotifier', ThemeNotifier],
+  ] as [string, Token<unknown>][])('hands out one %s for the run', async (_name, type) => {
+    await setUp();
+    expect(locator.get(type)).toBe(locator.get(type));
+  });
+
+  it.each([
+    ['ImageSelector', ImageSelector],
+    ['ImageCrop', ImageCrop],
+    ['UrlService', UrlService],
+    ['FilePickerService', FilePickerService],
+  ] as [string, Token<unknown>][])('makes a new %s on every lookup', async (_name, type) => {
+    await setUp();
+    expect(locator.get(type)).not.toBe(locator.get(type));
+  });
+
+  it('fails when the preferences store cannot be opened, and registers nothing after it', async () => {
+    const refused = new Error('storage refused');
+    await expect(setUp({ openPreferences: () => Promise.reject(refused) })).rejects.toBe(refused);
+    expect(registered()).toEqual(rows.slice(0, beforePreferences).map(([name, kind]) => [name, kind]));
+    expect(locator.isRegistered(SharedPreferencesService)).toBe(false);
+    expect(locator.isRegistered(ThemeNotifier)).toBe(false);
+  });
+});
