@@ -94,6 +94,8 @@ export function themeStyleSheet(light: QuilletTheme, dark: QuilletTheme): string
     rules.push(`.${cupertinoTextClass(role)}{${styleDeclarations(light.cupertino.textTheme.styles[role], 'var(--quillet-text-color)')}}`);
   }
   rules.push('ion-button:not(.in-toolbar):not(.in-buttons){height:var(--quillet-button-height);--border-radius:var(--quillet-button-radius);}');
+  // labels show as written, in the button style, in both forms
+  rules.push(`ion-button{text-transform:none;letter-spacing:normal;font-size:${light.textTheme.button.fontSize}px;font-weight:${light.textTheme.button.fontWeight};}`);
   return rules.join('\n');
 }
 

@@ -41,7 +41,6 @@ function CollapsingHeader({ title, align, actions, collapsing }: HeaderProps) {
     <>
       <IonToolbar mode={form} className={`quillet-bar ${form}${away || inBarOnly ? ' quillet-collapsed' : ''}`}>
         <div
-          slot={apple ? undefined : 'start'}
           className={`quillet-bar-title ${barTitleClass}${inBarOnly ? ' quillet-always' : ''}`}
           style={{ textAlign: apple ? 'center' : align }}
           {...(inBarOnly ? { role: 'heading', 'aria-level': 1 } : { 'aria-hidden': true })}

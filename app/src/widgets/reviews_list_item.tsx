@@ -16,7 +16,7 @@ export function ReviewsListItem({ review }: { review: Ratings }) {
   // a review read from the database always has its time; one just written may not yet
   const time = review.datetime?.toDate() ?? new Date();
   return (
-    <div className="ion-padding-horizontal ion-padding-vertical" style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
+    <div style={{ display: 'flex', flexDirection: 'column', gap: 4, padding: 16 }}>
       <AdaptiveText text={review.author} textStyle="bodyText1" />
       <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
         <StarRating rating={review.rating} />

@@ -67,3 +67,27 @@ export class FakeIntersectionObserver {
     }
   }
 }
+
+/** Resizes jsdom's window and tells the screen-type hooks. */
+export function setWindowSize(width: number, height: number) {
+  Object.defineProperty(window, 'innerWidth', { configurable: true, value: width });
+  Object.defineProperty(window, 'innerHeight', { configurable: true, value: height });
+  window.dispatchEvent(new Event('resize'));
+}
+
+/** Window sizes of each screen type and orientation. */
+export const windowSizes = {
+  phonePortrait: [390, 844],
+  phoneLandscape: [844, 390],
+  tabletPortrait: [800, 1200],
+  tabletLandscape: [1200, 800],
+  desktopPortrait: [1000, 1400],
+  desktopLandscape: [1400, 1000],
+} as const;
+
+export type WindowSizeName = keyof typeof windowSizes;
+
+export function setWindowSizeOf(name: WindowSizeName) {
+  const [width, height] = windowSizes[name];
+  setWindowSize(width, height);
+}

@@ -1,0 +1,114 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { textClass } from '../../theme/text_theme';
+import { assetUrl } from '../../widgets/assets';
+import type { OnBoardingPage } from './on_boarding_item';
+import type { OnBoardingModel } from './on_boarding_view_model';
+import './on_boarding.css';
+
+/** A move started by a dot: 350 ms, easing in. */
+export const DOT_MOVE_MS = 350;
+const easeIn = (t: number) => t * t * t;
+
+const nextFrame: (run: () => void) => unknown = typeof requestAnimationFrame === 'function' ? requestAnimationFrame : (run) => setTimeout(run, 16);
+
+/** Scrolls `el` to `to` over `ms`; resolves when there. */
+function animateScroll(el: HTMLElement, to: number, ms: number): Promise<void> {
+  const from = el.scrollLeft;
+  const start = performance.now();
+  return new Promise((resolve) => {
+    // one clock for start and frames (a frame's own timestamp may run on another)
+    const step = () => {
+      const t = Math.min(1, (performance.now() - start) / ms);
+      el.scrollLeft = from + (to - from) * easeIn(t);
+      if (t < 1) nextFrame(step);
+      else resolve();
+    };
+    nextFrame(step);
+  });
+}
+
+/**
+ * The swipeable pages with "Skip", the page dots and "Done". It opens at the model's page and
+ * every page change goes to the model, so a rebuild (turning the device) keeps the page.
+ */
+export const OnBoardingPager = observer(function OnBoardingPager({ vm, pages }: { vm: OnBoardingModel; pages: OnBoardingPage[] }) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const [moving, setMoving] = useState(false);
+  const movingRef = useRef(false);
+  const index = vm.currentIndex;
+  const last = pages.length - 1;
+
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    if (!el) return;
+    const place = () => {
+      if (!movingRef.current) el.scrollLeft = vm.currentIndex * el.clientWidth;
+    };
+    place();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(place);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [vm]);
+
+  useEffect(() => () => void (movingRef.current = false), []);
+
+  const onScroll = () => {
+    const el = scroller.current;
+    if (!el || movingRef.current || el.clientWidth === 0) return;
+    const page = Math.round(el.scrollLeft / el.clientWidth);
+    if (page !== vm.currentIndex && page >= 0 && page <= last) vm.setIndex(page);
+  };
+
+  const goTo = async (page: number) => {
+    const el = scroller.current;
+    if (!el || page === vm.currentIndex) return;
+    movingRef.current = true;
+    setMoving(true);
+    try {
+      await animateScroll(el, page * el.clientWidth, DOT_MOVE_MS);
+    } finally {
+      movingRef.current = false;
+      setMoving(false);
+    }
+    vm.setIndex(page);
+  };
+
+  return (
+    <div className="onboarding-pager">
+      <div ref={scroller} className={`onboarding-pages${moving ? ' onboarding-moving' : ''}`} onScroll={onScroll}>
+        {pages.map((page, i) => (
+          <section key={page.title} className="onboarding-page" aria-hidden={i !== index} aria-label={page.title}>
+            <img src={assetUrl(page.image)} alt="" style={{ padding: page.imagePadding }} />
+            <h2 className={textClass('headline6')}>{page.title}</h2>
+            <p className={textClass('bodyText1')}>{page.body}</p>
+          </section>
+        ))}
+      </div>
+      <div className="onboarding-bar">
+        <button
+          type="button"
+          className={`onboarding-text-button onboarding-skip ${textClass('bodyText1')}`}
+          style={{ visibility: index === last ? 'hidden' : 'visible' }}
+          disabled={index === last}
+          onClick={() => void vm.skip()}
+        >
+          Skip
+        </button>
+        <div className="onboarding-dots">
+          {pages.map((page, i) => (
+            <button key={page.title} type="button" className="onboarding-dot" aria-label={`Page ${i + 1}`} aria-current={i === index} onClick={() => void goTo(i)} />
+          ))}
+        </div>
+        {index === last ? (
+          <button type="button" className={`onboarding-text-button onboarding-done ${textClass('bodyText1')}`} onClick={() => !moving && void vm.done()}>
+            Done
+          </button>
+        ) : (
+          <span />
+        )}
+      </div>
+    </div>
+  );
+});
