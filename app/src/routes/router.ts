@@ -1,7 +1,11 @@
 import { createElement } from 'react';
 import { route, type RouteTable } from '../kit/navigation/route_table';
 import { HomeView } from '../views/home/home_view';
+import { NotificationsView } from '../views/notifications/notifications_view';
+import { OnBoardingView } from '../views/on_boarding/on_boarding_view';
 import { SplashView } from '../views/splash/splash_view';
+import { UpdateView } from '../views/update/update_view';
+import { WelcomeView } from '../views/welcome/welcome_view';
 import { Routes } from './routes';
 
 /**
@@ -12,6 +16,10 @@ import { Routes } from './routes';
 export class StackedRouter {
   readonly routes: RouteTable = [
     route(Routes.splashView, () => createElement(SplashView)),
+    route(Routes.welcomeView, () => createElement(WelcomeView)),
     route(Routes.homeView, () => createElement(HomeView)),
+    route(Routes.onBoardingView, () => createElement(OnBoardingView)),
+    route(Routes.updateView, () => createElement(UpdateView)),
+    route(Routes.notificationsView, () => createElement(NotificationsView)),
   ];
 }
