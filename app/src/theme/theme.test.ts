@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { locator } from '../locator';
+import { ImageCrop } from '../utils/image_crop';
 import { SharedPreferencesService } from '../utils/shared_preferences_service';
 import { AppTheme } from './app_theme';
 import { cssColor } from './colors';
@@ -107,6 +108,7 @@ describe('ThemeService', () => {
     if (stored !== undefined) localStorage.setItem(`CapacitorStorage.${THEME_MODE_KEY}`, JSON.stringify(stored));
     const theme = await startTheme();
     expect(theme.selectedThemeMode).toBe(mode);
+    expect(ImageCrop.selectedThemeMode()).toBe(mode);
     expect(root().classList.contains('ion-palette-dark')).toBe(dark);
     expect(document.getElementById('quillet-theme')?.textContent).toContain('--ion-color-primary:#0336FF');
   });

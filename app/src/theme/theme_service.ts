@@ -2,6 +2,7 @@ import { action, computed, makeObservable, observable, reaction } from 'mobx';
 import '@ionic/react/css/palettes/dark.class.css';
 import './fonts';
 import { getLogger } from '../routes/logger';
+import { ImageCrop } from '../utils/image_crop';
 import { SharedPreferencesService } from '../utils/shared_preferences_service';
 import { AppTheme, type QuilletTheme } from './app_theme';
 import { installThemeStyle, themeStyleSheet } from './theme_css';
@@ -86,6 +87,8 @@ export class ThemeService {
     this.selectedThemeMode = this.readMode();
     const themes = new AppTheme();
     this.useThemes(themes.light, themes.dark);
+    // the crop screen takes its colours from the chosen mode
+    ImageCrop.selectedThemeMode = () => this.selectedThemeMode;
     this.stopApplying?.();
     const applying = reaction(() => this.showsDarkTheme, (dark) => this.applyPalette(dark), { fireImmediately: true });
     const listener = (e: MediaQueryListEvent) => this.onSystemChange(e.matches);
