@@ -34,7 +34,7 @@ function initialLoad(dist: string): InitialLoad {
 }
 
 /** The bare Ionic React page, built with the app's own Vite configuration. */
-async function buildBarePage(): Promise<string> {
+export async function buildBarePage(): Promise<string> {
   const outDir = mkdtempSync(join(tmpdir(), 'quillet-bare-'));
   await build({
     configFile: join(repo, 'app/vite.config.ts'),
@@ -46,7 +46,7 @@ async function buildBarePage(): Promise<string> {
   return outDir;
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+export const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 /**
  * Cold loads in fresh browser profiles: first contentful paint, and first render (the first
@@ -86,7 +86,7 @@ async function renderTimes(url: string): Promise<{ paint: number; render: number
 }
 
 /** Served by the local backend, as `npm start` serves the app. */
-async function timesOf(staticDir: string) {
+export async function timesOf(staticDir: string) {
   const backend = await startTestBackend({ staticDir });
   try {
     return await renderTimes(backend.url);
