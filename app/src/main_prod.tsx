@@ -77,8 +77,11 @@ export async function main(options: StartUpOptions = {}): Promise<void> {
   const recordUiError: UiErrorRecorder = (error, stack) => {
     void platform.crashReporting.recordError(error, stack ?? (error instanceof Error ? error.stack : undefined)).catch(() => {});
   };
-  // errors thrown in event handlers and timers never reach React's own handler
-  window.addEventListener('error', (event) => recordUiError(event.error ?? event.message));
+  // errors thrown in event handlers and timers never reach React's own handler; an event
+  // without an error is the browser's own notice (a resize-observer loop), not a fault
+  window.addEventListener('error', (event) => {
+    if (event.error != null) recordUiError(event.error);
+  });
 
   new FlavorConfig(Flavor.PROD, buildFlavorValues());
 
