@@ -116,7 +116,8 @@ export async function run() {
     row(`first paint (median/${LOADS})`, ms(appTimes.paint), ms(bareTimes.paint), appTimes.paint / bareTimes.paint);
     row(`first render (median/${LOADS})`, ms(appTimes.render), ms(bareTimes.render), appTimes.render / bareTimes.render);
     console.log(`  goal: initial JS at most ${kb(GOAL_JS)} gzip: ${app.js <= GOAL_JS ? 'met' : 'MISSED'}`);
-    const pdfInInitial = app.files.some((f) => /pdfjs|GlobalWorkerOptions/.test(readFileSync(f, 'utf8')));
+    // Look for pdf.js's own classes: the code that loads it on demand names its API too.
+    const pdfInInitial = app.files.some((f) => /PDFDocumentProxy|PDFWorker/.test(readFileSync(f, 'utf8')));
     console.log(`  pdf.js in the initial load: ${pdfInInitial ? 'YES (it belongs in the reader chunk)' : 'no'}`);
   } finally {
     rmSync(bareDist, { recursive: true, force: true });

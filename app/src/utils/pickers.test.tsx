@@ -4,7 +4,8 @@ import { locator } from '../locator';
 import { CrashReporting } from '../platform/crash_reporting';
 import { FilePickerService } from './file_picker_service';
 import { fitWithin } from './image_canvas';
-import { CropEditor, cropPalette, type CropOptions } from './image_crop';
+import { cropPalette, type CropOptions } from './image_crop';
+import { CropEditor } from './image_crop_screen';
 import { ImageSelector } from './image_selector';
 
 /** What the browser's chooser hands back the next time an input is clicked. */

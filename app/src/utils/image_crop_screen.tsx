@@ -20,69 +20,28 @@ import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties, 
 import { createRoot } from 'react-dom/client';
 import { cropRect, frameOnScreen, initialView, MAX_ZOOM, panned, type CropView } from './crop_geometry';
 import { decodePicture, outputTypeFor, renderPicture, rotatedPicture, type Picture } from './image_canvas';
-
-export const CropAspectRatioPreset = { square: 'square', ratio4x3: 'ratio4x3' } as const;
-export type CropAspectRatioPreset = (typeof CropAspectRatioPreset)[keyof typeof CropAspectRatioPreset];
+import type { CropAspectRatioPreset, CropOptions } from './image_crop';
 
 const PRESETS: Record<CropAspectRatioPreset, { ratio: number; label: string }> = {
   square: { ratio: 1, label: 'Square' },
   ratio4x3: { ratio: 4 / 3, label: '4:3' },
 };
 
-export const CropStyle = { rectangle: 'rectangle', circle: 'circle' } as const;
-export type CropStyle = (typeof CropStyle)[keyof typeof CropStyle];
+export const currentMode = () => getConfig()?.get('mode');
 
-export type ThemeModeName = 'light' | 'dark' | 'system';
-
-export interface CropPalette {
-  toolbar: string;
-  toolbarIcons: string;
-  activeControls: string;
-  cropGrid: string;
-}
-
-/** The crop screen's colours: the dark set only when dark mode is selected (the system mode takes the light set). */
-export function cropPalette(mode: ThemeModeName): CropPalette {
-  return mode === 'dark'
-    ? { toolbar: '#121212', toolbarIcons: '#FFFFFF', activeControls: '#829CFF', cropGrid: '#FFEF82' }
-    : { toolbar: '#FFFFFF', toolbarIcons: '#000000', activeControls: '#0336FF', cropGrid: '#FFDE03' };
-}
-
-export interface CropOptions {
-  presets: CropAspectRatioPreset[];
-  initialPreset: CropAspectRatioPreset;
-  cropStyle: CropStyle;
-  palette: CropPalette;
-  /** iOS form: cancelling asks first. */
-  confirmCancel: boolean;
-}
-
-/** Crops a picture on a crop screen of our own, with the ratio locked to the chosen preset. */
-export class ImageCrop {
-  /** The theme manager's selected mode; the theme sets this at start-up. */
-  static selectedThemeMode: () => ThemeModeName = () => 'system';
-
-  /** The cropped picture, or null when the person cancels. Failures reach the caller. */
-  async cropImage(file: File, aspectRatioPresets: CropAspectRatioPreset[], cropStyle: CropStyle, initialPreset: CropAspectRatioPreset): Promise<File | null> {
-    const picture = await decodePicture(file);
-    const options: CropOptions = {
-      presets: aspectRatioPresets.length > 0 ? aspectRatioPresets : [initialPreset],
-      initialPreset,
-      cropStyle,
-      palette: cropPalette(ImageCrop.selectedThemeMode()),
-      confirmCancel: getConfig()?.get('mode') === 'ios',
-    };
-    const host = document.createElement('div');
-    document.body.appendChild(host);
-    const root = createRoot(host);
-    try {
-      return await new Promise<File | null>((resolve, reject) => {
-        root.render(<CropModal file={file} picture={picture} options={options} onFinish={resolve} onFail={reject} />);
-      });
-    } finally {
-      root.unmount();
-      host.remove();
-    }
+/** Shows the crop screen over the app; resolves with the cropped picture, or null when cancelled. */
+export async function openCropScreen(file: File, options: CropOptions): Promise<File | null> {
+  const picture = await decodePicture(file);
+  const host = document.createElement('div');
+  document.body.appendChild(host);
+  const root = createRoot(host);
+  try {
+    return await new Promise<File | null>((resolve, reject) => {
+      root.render(<CropModal file={file} picture={picture} options={options} onFinish={resolve} onFail={reject} />);
+    });
+  } finally {
+    root.unmount();
+    host.remove();
   }
 }
 
