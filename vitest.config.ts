@@ -32,7 +32,10 @@ export default defineConfig({
           include: ['**/*.test.ts'],
           testTimeout: 60_000,
           hookTimeout: 60_000,
+          // Browser flows run after the unit and backend tests, a few at a time, so the
+          // browsers are not starved of CPU by everything else.
           maxWorkers: 4,
+          sequence: { groupOrder: 1 },
         },
       },
     ],
