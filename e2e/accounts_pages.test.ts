@@ -107,7 +107,8 @@ describe('signing in with the local identity providers in a browser', () => {
   });
 
   it.each([
-    { name: 'pressing Cancel', leave: (chooser: Page) => chooser.getByRole('button', { name: 'Cancel' }).click() },
+    // Cancel closes the pop-up itself, which can end the click before Playwright sees it finish.
+    { name: 'pressing Cancel', leave: (chooser: Page) => Promise.all([chooser.waitForEvent('close'), chooser.getByRole('button', { name: 'Cancel' }).click().catch(() => {})]) },
     { name: 'closing the window', leave: (chooser: Page) => chooser.close() },
   ])('$name gives no credential', async ({ leave }) => {
     const context = await browser.newContext();
