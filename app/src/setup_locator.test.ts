@@ -120,6 +120,35 @@ describe('setupLocator', () => {
     expect(locator.get(type)).not.toBe(locator.get(type));
   });
 
+  it('makes every registered type without a network call, and each finds what it looks up', async () => {
+    const calls: string[] = [];
+    const { fetch, WebSocket } = globalThis;
+    const open = XMLHttpRequest.prototype.open;
+    globalThis.fetch = (input, init) => {
+      calls.push(`fetch ${String(input)}`);
+      return fetch(input, init);
+    };
+    globalThis.WebSocket = class extends WebSocket {
+      constructor(address: string | URL, protocols?: string | string[]) {
+        calls.push(`socket ${String(address)}`);
+        super(address, protocols);
+      }
+    };
+    XMLHttpRequest.prototype.open = function (this: XMLHttpRequest, method: string, url: string | URL) {
+      calls.push(`xhr ${String(url)}`);
+      open.call(this, method, url, true);
+    };
+    try {
+      await setUp();
+      const made = locator.entries().map(({ type }) => [type.name, locator.get(type) != null]);
+      expect(made).toEqual(locator.entries().map(({ type }) => [type.name, true]));
+      expect(calls).toEqual([]);
+    } finally {
+      Object.assign(globalThis, { fetch, WebSocket });
+      XMLHttpRequest.prototype.open = open;
+    }
+  });
+
   it('fails when the preferences store cannot be opened, and registers nothing after it', async () => {
     const refused = new Error('storage refused');
     await expect(setUp({ openPreferences: () => Promise.reject(refused) })).rejects.toBe(refused);
