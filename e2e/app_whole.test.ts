@@ -1,0 +1,134 @@
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { startApp, type AppUnderTest } from './support/browser';
+import { landsOn, signedUpUser, userRecord, type Visit } from './support/startup';
+
+/** Everything that went wrong on a page: console errors, uncaught errors, failed requests. */
+function faultsOf(page: Page) {
+  const faults: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'error') faults.push(`console: ${m.text()}`);
+  });
+  page.on('pageerror', (e) => faults.push(`uncaught: ${e.message}`));
+  page.on('response', (r) => {
+    if (r.status() >= 400) faults.push(`${r.status()} ${r.request().method()} ${r.url()}`);
+  });
+  // a reload aborts what is in flight; that is the browser's doing, not a fault
+  page.on('requestfailed', (r) => {
+    if (r.failure()?.errorText !== 'net::ERR_ABORTED') faults.push(`failed ${r.url()}: ${r.failure()?.errorText}`);
+  });
+  return faults;
+}
+
+/** A fresh browser profile on the app with what an earlier visit left; its faults are kept, unhandled rejections among them. */
+async function openWatched(app: AppUnderTest, v: Visit & { notifications?: boolean }): Promise<{ page: Page; context: BrowserContext; faults: string[] }> {
+  const context = await app.browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
+  if (v.notifications) await context.grantPermissions(['notifications'], { origin: app.backend.url });
+  const stored: Record<string, string> = {};
+  if (v.session) stored['quillet.accounts.session'] = JSON.stringify(v.session);
+  await context.addInitScript((entries: Record<string, string>) => {
+    window.addEventListener('unhandledrejection', (e) => console.error(`unhandled rejection: ${String((e.reason as Error)?.stack ?? e.reason)}`));
+    if (sessionStorage.getItem('quillet.e2e.seeded')) return;
+    sessionStorage.setItem('quillet.e2e.seeded', '1');
+    for (const [k, value] of Object.entries(entries)) localStorage.setItem(k, value);
+  }, stored);
+  const page = await context.newPage();
+  const faults = faultsOf(page);
+  await page.goto(`${app.backend.url}${v.path ?? '/'}${v.path?.includes('?') ? '&' : '?'}platform=${v.platform}`);
+  return { page, context, faults };
+}
+
+const forms = ['ios', 'android'] as const;
+
+/**
+ * Runs `AuthService.signOut` of the app's own locator, found among the modules the page loaded.
+ * Kept as source text: the test runner would rewrite a dynamic import inside a function.
+ */
+const signOutThroughLocator = `(async () => {
+  const urls = [...document.querySelectorAll('script[src], link[rel=modulepreload]')].map((e) => e.src || e.href);
+  let auth;
+  for (const url of urls) {
+    for (const value of Object.values(await import(url))) {
+      if (!(value?.registrations instanceof Map)) continue;
+      auth = [...value.registrations.values()].map((r) => r.instance).find((i) => typeof i?.signOut === 'function' && 'currentUser' in i);
+    }
+  }
+  await auth.signOut();
+  return { currentUser: auth.currentUser, session: localStorage.getItem('quillet.accounts.session') };
+})()`;
+
+describe('the app as a whole', () => {
+  let app: AppUnderTest;
+  beforeAll(async () => {
+    app = await startApp();
+  });
+  afterAll(() => app?.close());
+
+  test.each(forms)('starts without a fault, first visit and signed in, and after a reload, in the %s form', async (platform) => {
+    const first = await openWatched(app, { platform });
+    await landsOn(first.page, '/welcome-view');
+    await first.page.reload();
+    await landsOn(first.page, '/welcome-view');
+
+    const session = await signedUpUser(app, { onBoarded: true });
+    const home = await openWatched(app, { platform, session, notifications: true });
+    await landsOn(home.page, '/home-view');
+    await home.page.reload();
+    await landsOn(home.page, '/home-view');
+    // what start-up set going has settled
+    await home.page.waitForTimeout(500);
+    expect([...first.faults, ...home.faults]).toEqual([]);
+    await first.context.close();
+    await home.context.close();
+  });
+
+  test('signs out in order: the push token leaves the record and the device, then the session ends', async () => {
+    const session = await signedUpUser(app, { onBoarded: true });
+    const uid = session.account.uid;
+    const { page, context, faults } = await openWatched(app, { platform: 'android', session, notifications: true });
+    await landsOn(page, '/home-view');
+    await expect.poll(() => (userRecord(app, uid)?.fcmTokens as string[] | undefined)?.length ?? 0, { timeout: 10_000 }).toBe(1);
+    const frames: string[] = [];
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    cdp.on('Network.webSocketFrameSent', ({ response }) => {
+      const type = (JSON.parse(response.payloadData) as { type: string }).type;
+      frames.push(type);
+    });
+    page.on('request', (r) => {
+      if (r.url().endsWith('/api/auth/sign-out')) frames.push('sign-out');
+    });
+
+    const after = await page.evaluate<{ currentUser: unknown; session: string | null }>(signOutThroughLocator);
+    expect(after).toEqual({ currentUser: null, session: null });
+    expect(userRecord(app, uid)?.fcmTokens).toEqual([]);
+    const order = frames.filter((f) => ['documents.update', 'push.unregister', 'hello', 'sign-out'].includes(f));
+    expect(order).toEqual(['documents.update', 'push.unregister', 'hello', 'sign-out']);
+    const res = await fetch(`${app.backend.url}/api/auth/account`, { headers: { authorization: `Bearer ${session.session}` } });
+    expect(res.status).toBe(401);
+
+    await page.reload();
+    await landsOn(page, '/welcome-view');
+    expect(faults).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('a build below the lowest allowed version', () => {
+  let app: AppUnderTest;
+  beforeAll(async () => {
+    app = await startApp({ remoteConfig: { app_version: 1_000_000 } });
+  });
+  afterAll(() => app?.close());
+
+  test.each(forms)('shows the forced-update screen and leaves the opening link alone, in the %s form', async (platform) => {
+    const session = await signedUpUser(app, { onBoarded: true });
+    const { page, context, faults } = await openWatched(app, { platform, session, path: '/invite/someone' });
+    await landsOn(page, '/update-view');
+    await page.waitForTimeout(2500);
+    await expect(page.getByText('You were referred').count()).resolves.toBe(0);
+    expect(await page.evaluate(() => location.pathname)).toBe('/update-view');
+    expect(faults).toEqual([]);
+    await context.close();
+  });
+});
