@@ -86,6 +86,12 @@ describe('event sinks', () => {
     expect((await read('analytics', 'device=dev-e')).body.events).toEqual([]);
   });
 
+  it.each(['uid=a&uid=b', 'device=a&device=b'])('refuses a read filter given twice (%s)', async (query) => {
+    const { status, body } = await read('analytics', query);
+    expect(status).toBe(400);
+    expect(body.error.code).toBe('invalid-argument');
+  });
+
   it.each([
     { name: 'no token', token: '', status: 401 },
     { name: 'a user session', token: 'session', status: 403 },

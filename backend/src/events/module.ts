@@ -54,7 +54,10 @@ export function register(ctx: ServerContext) {
   ctx.http.get('/api/events/:sink', async (req) => {
     requireOperator(ctx, req);
     const sink = sinkOf(req);
-    const q = req.query as Record<string, string | undefined>;
+    const q = req.query as Record<string, unknown>;
+    for (const key of ['after', 'limit', 'device', 'kind', 'name', 'uid']) {
+      if (q[key] !== undefined && typeof q[key] !== 'string') throw badRequest(`${key} must be given once.`);
+    }
     const after = q.after === undefined ? 0 : Number(q.after);
     const limit = q.limit === undefined ? 1000 : Number(q.limit);
     if (!Number.isInteger(after) || after < 0) throw badRequest('after must be a whole number.');
