@@ -3,6 +3,7 @@ import type { ServerContext } from '../core/context';
 import { migrate } from '../core/db';
 import { badRequest } from '../core/errors';
 import type { AuthApi } from '../auth/api';
+import { bodyOf } from '../auth/input';
 import type { Data, DocChange, DocumentsApi } from '../documents/api';
 import { requireOperator } from '../events/operator';
 import type { StorageApi } from '../storage/api';
@@ -140,7 +141,7 @@ export function register(ctx: ServerContext) {
 
   ctx.http.post('/api/work/publish', async (req) => {
     requireOperator(ctx, req);
-    const body = (req.body ?? {}) as { notesId?: unknown; all?: unknown };
+    const body = bodyOf(req) as { notesId?: unknown; all?: unknown };
     if (body.all === true) return { published: api.publish({ all: true }) };
     if (typeof body.notesId !== 'string' || body.notesId === '') throw badRequest('Give "notesId" (a text) or "all": true.');
     return { published: api.publish({ notesId: body.notesId }) };
@@ -148,10 +149,11 @@ export function register(ctx: ServerContext) {
 
   ctx.http.post('/api/work/seed', async (req) => {
     requireOperator(ctx, req);
-    const body = (req.body ?? {}) as { password?: unknown };
+    const body = bodyOf(req) as { password?: unknown };
     if (body.password !== undefined && (typeof body.password !== 'string' || body.password.length < 6)) {
       throw badRequest('"password" must be a text of 6 characters or more.');
     }
     return api.seed({ password: body.password as string | undefined });
   });
 }
+

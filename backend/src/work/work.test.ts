@@ -194,4 +194,15 @@ describe('publishing', () => {
     const t = token === 'user' ? backend.sessionFor('someone') : token;
     expect((await publish(body, t)).status).toBe(status);
   });
+
+  it('the seed job refuses a body that is not an object and seeds nothing', async () => {
+    const res = await fetch(`${backend.url}/api/work/seed`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${operatorToken(backend.ctx)}` },
+      body: JSON.stringify('all'),
+    });
+    expect(res.status).toBe(400);
+    expect(((await res.json()) as { error: { code: string } }).error.code).toBe('invalid-argument');
+    expect(docs.query({ collection: 'users', where: [{ field: 'isWriter', op: '==', value: true }] })).toEqual([]);
+  });
 });
