@@ -1,4 +1,5 @@
 import { randomBytes, randomUUID } from 'node:crypto';
+import type { AuthApi } from '../auth/api';
 import type { ServerContext } from '../core/context';
 import { migrate } from '../core/db';
 import { badRequest, notFound, permissionDenied } from '../core/errors';
@@ -26,6 +27,7 @@ export function register(ctx: ServerContext) {
     insert: ctx.db.prepare('INSERT INTO push_tokens (token, uid, created_at, last_seen) VALUES (?, ?, ?, ?)'),
     seen: ctx.db.prepare('UPDATE push_tokens SET uid = ?, last_seen = ? WHERE token = ?'),
     remove: ctx.db.prepare('DELETE FROM push_tokens WHERE token = ?'),
+    forget: ctx.db.prepare('UPDATE push_tokens SET uid = NULL WHERE uid = ?'),
   };
 
   const tokenOf = new Map<Connection, string>();
@@ -53,6 +55,8 @@ export function register(ctx: ServerContext) {
   ctx.hub.handle('engagement.register', (conn, msg) => {
     const id = msg.uniqueId;
     if (id != null && (typeof id !== 'string' || id.length > 200)) throw badRequest('uniqueId must be a text of at most 200 characters.');
+    // The unique id is the user's uid: a socket takes only its own user's pushes.
+    if (id && id !== conn.uid) throw permissionDenied("A socket takes only the engagement pushes of the user it is signed in as.");
     if (id) engagementIdOf.set(conn, id);
     else engagementIdOf.delete(conn);
     return null;
@@ -61,7 +65,10 @@ export function register(ctx: ServerContext) {
   ctx.hub.onAuthChange((conn) => {
     const token = tokenOf.get(conn);
     if (token) db.seen.run(conn.uid, Date.now(), token);
+    if (engagementIdOf.has(conn) && engagementIdOf.get(conn) !== conn.uid) engagementIdOf.delete(conn);
   });
+  // Devices offline when their account is deleted would otherwise still be counted as that user's.
+  (ctx.api.auth as AuthApi).onAccountDeleted((uid) => void db.forget.run(uid));
   ctx.hub.onClose((conn) => {
     tokenOf.delete(conn);
     engagementIdOf.delete(conn);

@@ -105,6 +105,30 @@ describe('push relay', () => {
     expect(await json(await send('/api/push/engagement', { uniqueId: 'u-6', payload: {} }))).toMatchObject({ delivered: 0 });
   });
 
+  it("takes engagement pushes only for the socket's own user, and only while signed in as them", async () => {
+    const victim = await device('u-7');
+    await victim.call('engagement.register', { uniqueId: 'u-7' });
+    const snoop = await device('u-8');
+    expect(await snoop.call('engagement.register', { uniqueId: 'u-7' })).toMatchObject({ ok: false, error: { code: 'permission-denied' } });
+    const anonymous = await device();
+    expect(await anonymous.call('engagement.register', { uniqueId: 'u-7' })).toMatchObject({ ok: false });
+    expect(await json(await send('/api/push/engagement', { uniqueId: 'u-7', payload: {} }))).toMatchObject({ delivered: 1 });
+
+    await victim.call('hello', { token: null }); // signed out on this device
+    expect(await json(await send('/api/push/engagement', { uniqueId: 'u-7', payload: {} }))).toMatchObject({ delivered: 0 });
+    expect(snoop.pushed.concat(anonymous.pushed).filter((f) => f.type === 'engagement.push')).toEqual([]);
+  });
+
+  it('forgets whose devices they were when the account is deleted', async () => {
+    const phone = await device('u-9');
+    await phone.call('push.register');
+    phone.ws.close();
+    while ([...backend.ctx.hub.connections].some((c) => c.uid === 'u-9')) await new Promise((r) => setTimeout(r, 5));
+    const del = await fetch(`${backend.url}/api/auth/account`, { method: 'DELETE', headers: { authorization: `Bearer ${backend.sessionFor('u-9')}` } });
+    expect(del.status).toBe(200);
+    expect(await json(await send('/api/push/send', { uid: 'u-9', data: {} }))).toMatchObject({ tokens: 0, delivered: 0 });
+  });
+
   it.each([
     { name: 'both token and uid', body: { token: 't', uid: 'u' } },
     { name: 'neither token nor uid', body: { data: {} } },
