@@ -12,7 +12,7 @@ export interface Settings {
   staticDir?: string;
   /** Address the app and links are served from; derived from host and port when absent. */
   publicUrl?: string;
-  /** Print outbox mails and codes, requests and errors. */
+  /** Print outbox mails and codes and the modules' notices (failures are printed regardless). */
   log: boolean;
   /** Seconds a phone sign-in code stays valid. */
   smsCodeValiditySeconds: number;
