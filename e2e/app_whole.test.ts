@@ -82,6 +82,18 @@ describe('the app as a whole', () => {
     await home.context.close();
   });
 
+  test('shows the first screen while the event sinks do not answer', async () => {
+    const context = await app.browser.newContext({ viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    const held: (() => void)[] = [];
+    await page.route('**/api/events/**', (route) => new Promise<void>((done) => held.push(() => void route.abort().then(done, done))));
+    await page.goto(`${app.backend.url}/?platform=ios`);
+    await landsOn(page, '/welcome-view');
+    await page.getByText('Share and find lecture notes, exam prep and more.').waitFor();
+    for (const release of held) release();
+    await context.close();
+  });
+
   test('signs out in order: the push token leaves the record and the device, then the session ends', async () => {
     const session = await signedUpUser(app, { onBoarded: true });
     const uid = session.account.uid;
