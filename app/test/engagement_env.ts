@@ -135,7 +135,7 @@ export async function setupEngagement(env: BackendForApp, { uid, overrides = {} 
 
 /** Sends everything the device's event clients have queued. */
 export async function flushEvents() {
-  const clients: object[] = [Analytics, Engagement, CrashReporting, SessionRecording, ProductAnalytics].map((t) => locator.get(t as Token<object>));
+  const clients: object[] = [Analytics, Engagement, InAppMessaging, CrashReporting, SessionRecording, ProductAnalytics].map((t) => locator.get(t as Token<object>));
   for (const c of clients) if ('uploader' in c) await (c as { uploader: { flush(): Promise<boolean> } }).uploader.flush();
 }
 
