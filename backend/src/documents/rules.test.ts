@@ -196,6 +196,23 @@ describe('read rules over the socket', () => {
   });
 });
 
+describe('claims against the earnings', () => {
+  it('two claims sent together cannot draw more than was earned, over the socket and HTTP alike', async () => {
+    const stored = () => docs.query({ collection: 'users/alice/claims' }).length;
+    const before = stored();
+    const overHttp = fetch(`${backend.url}/api/documents/add`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${backend.sessionFor('alice')}` },
+      body: JSON.stringify({ collection: 'users/alice/claims', data: claim(100) }),
+    }).then((r) => r.json() as Promise<{ error?: { code: string } }>);
+    const overSocket = sockets.alice.request('documents.add', { collection: 'users/alice/claims', data: claim(100) });
+    const [http, socket] = await Promise.all([overHttp, overSocket]);
+    expect([http.error?.code, socket.error?.code].sort()).toEqual(['permission-denied', undefined]);
+    expect(stored()).toBe(before + 1);
+    expect(docs.get('users/alice')!.data.earnings).toBe(50);
+  });
+});
+
 describe('server-kept fields', () => {
   it('are taken from the server on create, kept on update, and ignored from clients', async () => {
     const alice = sockets.alice;
