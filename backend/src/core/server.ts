@@ -1,4 +1,4 @@
-import Fastify from 'fastify';
+import Fastify, { type FastifyReply } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
@@ -75,16 +75,19 @@ export async function startServer(settings: Settings): Promise<RunningServer> {
 
   const staticDir = settings.staticDir;
   const hasApp = staticDir && existsSync(join(staticDir, 'index.html'));
+  // The shell names this build's bundles, so it is revalidated on every load; the static
+  // handler's own max-age would otherwise replace the header.
+  const sendShell = (reply: FastifyReply) => reply.header('cache-control', 'no-cache').sendFile('index.html', { cacheControl: false });
   if (hasApp) {
     await http.register(fastifyStatic, { root: staticDir, index: false, maxAge: '1h' });
     // the bare root is the static folder itself, which the static handler refuses
-    http.get('/', (_req, reply) => reply.header('cache-control', 'no-cache').sendFile('index.html'));
+    http.get('/', (_req, reply) => sendShell(reply));
   }
   http.setNotFoundHandler((req, reply) => {
     const path = req.url.split('?')[0];
     // Client routes get the app shell; API and asset misses stay 404s.
     if (hasApp && req.method === 'GET' && !path.startsWith('/api/') && !path.includes('.')) {
-      return reply.header('cache-control', 'no-cache').sendFile('index.html');
+      return sendShell(reply);
     }
     return reply.status(404).send({ error: { code: 'not-found', message: `No route ${req.method} ${path}` } });
   });
