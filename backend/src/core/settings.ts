@@ -52,11 +52,36 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, fallbackDataD
   const dataDir = resolve(env.QUILLET_DATA_DIR ?? fallbackDataDir);
   const settings = defaultSettings(dataDir);
   const file = join(dataDir, 'settings.json');
-  if (existsSync(file)) Object.assign(settings, JSON.parse(readFileSync(file, 'utf8')));
+  if (existsSync(file)) Object.assign(settings, checkedFile(file, JSON.parse(readFileSync(file, 'utf8')), settings));
   if (env.QUILLET_HOST) settings.host = env.QUILLET_HOST;
-  if (env.QUILLET_PORT) settings.port = Number(env.QUILLET_PORT);
+  if (env.QUILLET_PORT) settings.port = portOf(env.QUILLET_PORT);
   if (env.QUILLET_PUBLIC_URL) settings.publicUrl = env.QUILLET_PUBLIC_URL;
   if (env.QUILLET_STATIC_DIR) settings.staticDir = resolve(env.QUILLET_STATIC_DIR);
   settings.dataDir = dataDir;
   return settings;
+}
+
+const kindOf = (v: unknown) => (Array.isArray(v) ? 'list' : v === null ? 'null' : typeof v);
+// Set only when given, so they have no default to take the type from.
+const OPTIONAL_TEXTS = new Set(['publicUrl', 'staticDir']);
+
+/**
+ * The settings of a file, each of the type its default has: a stray text such as
+ * `"autoPublish": "false"` would otherwise read as true. A mistake stops the start.
+ */
+function checkedFile(file: string, values: unknown, defaults: Settings): Partial<Settings> {
+  if (kindOf(values) !== 'object') throw new Error(`${file} must hold a JSON object of settings.`);
+  for (const [key, value] of Object.entries(values as Record<string, unknown>)) {
+    const expected = OPTIONAL_TEXTS.has(key) ? '' : (defaults as unknown as Record<string, unknown>)[key];
+    if (expected === undefined || key === 'dataDir') throw new Error(`${file}: "${key}" is not a setting that can be set here.`);
+    const ok = kindOf(value) === kindOf(expected) && (!Array.isArray(value) || value.every((v) => typeof v === 'string'));
+    if (!ok) throw new Error(`${file}: "${key}" must be ${Array.isArray(expected) ? 'a list of texts' : `a ${kindOf(expected)}`}.`);
+  }
+  return values as Partial<Settings>;
+}
+
+function portOf(text: string) {
+  const port = Number(text);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`QUILLET_PORT must be a port number, not "${text}".`);
+  return port;
 }
