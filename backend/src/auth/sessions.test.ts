@@ -37,6 +37,20 @@ describe('sessions', () => {
     again.ws.close();
   });
 
+  it("an ended session is refused by the other modules' routes too", async () => {
+    const { token, uid } = await signUp();
+    await call(url, 'POST', '/api/auth/sign-out', {}, token);
+    const upload = await fetch(`${url}/api/storage/object?path=users/${uid}/p.png`, {
+      method: 'PUT',
+      headers: { authorization: `Bearer ${token}`, 'content-type': 'image/png' },
+      body: 'png',
+    });
+    expect(upload.status).toBe(401);
+    expect((await call(url, 'GET', `/api/storage/object?path=users/${uid}/p.png`, undefined, token)).status).toBe(401);
+    expect((await call(url, 'POST', '/api/documents/set', { path: `users/${uid}`, data: { name: 'x' } }, token)).status).toBe(401);
+    expect((await call(url, 'POST', '/api/auth/link', { credential: { providerId: 'password', email: 'x@example.com', password: 'secret-1' } }, token)).status).toBe(401);
+  });
+
   it('a deleted account has no session left anywhere', async () => {
     const { email, token } = await signUp();
     const other = await signIn(email);
