@@ -138,4 +138,6 @@ export const counterSchema = [
    CREATE TABLE work_claims (path TEXT PRIMARY KEY, uid TEXT NOT NULL, amount REAL NOT NULL);
    CREATE TABLE work_thumbnails (source TEXT PRIMARY KEY, refs TEXT NOT NULL);
    CREATE TABLE work_meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);`,
+  // When the source object was last written as its copies were made: a replaced picture is resized again.
+  `ALTER TABLE work_thumbnails ADD COLUMN made_from INTEGER`,
 ];

@@ -46,10 +46,12 @@ export class Thumbnailer {
     private readonly log: (...args: unknown[]) => void,
   ) {}
 
-  /** The thumbnail map of `source` if its copies exist already, else null. */
+  /** The thumbnail map of `source` if its copies exist already and were made from its current bytes, else null. */
   known(source: string): ThumbnailMap | null {
-    const row = this.db.prepare('SELECT refs FROM work_thumbnails WHERE source = ?').get(source) as { refs: string } | undefined;
-    if (!row) return null;
+    const row = this.db.prepare('SELECT refs, made_from FROM work_thumbnails WHERE source = ?').get(source) as
+      | { refs: string; made_from: number | null }
+      | undefined;
+    if (!row || this.storage.stat(source)?.updated !== row.made_from) return null;
     const refs = JSON.parse(row.refs) as string[];
     const map = emptyThumbnails();
     for (const [i, n] of THUMB_SIZES.entries()) {
@@ -94,8 +96,10 @@ export class Thumbnailer {
       return null;
     }
     this.db
-      .prepare('INSERT INTO work_thumbnails (source, refs) VALUES (?, ?) ON CONFLICT(source) DO UPDATE SET refs = excluded.refs')
-      .run(source, JSON.stringify(refs));
+      .prepare(
+        'INSERT INTO work_thumbnails (source, refs, made_from) VALUES (?, ?, ?) ON CONFLICT(source) DO UPDATE SET refs = excluded.refs, made_from = excluded.made_from',
+      )
+      .run(source, JSON.stringify(refs), object.info.updated);
     return this.known(source);
   }
 }

@@ -130,6 +130,19 @@ describe('thumbnails', () => {
     expect(docs.get('users/w-p')!.data.thumbnails).toEqual(thumbs);
   });
 
+  it('makes them again when the picture is replaced at the same path', async () => {
+    const path = 'users/w-r/profile_picture/3.png';
+    const pic = storage.put(path, await image(300, 300, 'png'), { contentType: 'image/png' });
+    docs.set('users/w-r', { profilePicture: pic.downloadUrl, profilePictureStorageRef: path }, { merge: true });
+    await work.idle();
+    await new Promise((r) => setTimeout(r, 2)); // a later write time for the replacement
+    storage.put(path, await image(800, 400, 'png'), { contentType: 'image/png' });
+    docs.update('users/w-r', { thumbnails: {} });
+    await work.idle();
+    const thumbs = docs.get('users/w-r')!.data.thumbnails as Record<string, string>;
+    await expect(sizeAt(thumbs.thumb1024)).resolves.toMatchObject({ width: 800, height: 400 });
+  });
+
   it.each([
     { name: 'is not an image it can read', owner: 'w-bad', bytes: () => Buffer.from('not a png') },
     { name: "lies in another user's folder", owner: 'w-victim', bytes: () => image(400, 400, 'png') },
