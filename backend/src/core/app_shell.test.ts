@@ -1,6 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../testing';
 
@@ -11,6 +12,9 @@ beforeAll(async () => {
   mkdirSync(join(staticDir, 'assets'));
   writeFileSync(join(staticDir, 'index.html'), '<!doctype html><script src="/assets/main-abc123.js"></script>');
   writeFileSync(join(staticDir, 'assets/main-abc123.js'), 'console.log(1)');
+  // what the build writes beside its text assets
+  writeFileSync(join(staticDir, 'assets/main-abc123.js.br'), brotliCompressSync('console.log(1)'));
+  writeFileSync(join(staticDir, 'assets/main-abc123.js.gz'), gzipSync('console.log(1)'));
   backend = await startTestBackend({ staticDir });
 });
 afterAll(async () => {
@@ -31,5 +35,17 @@ describe('the app shell', () => {
     const res = await fetch(backend.url + '/assets/main-abc123.js');
     expect(res.status).toBe(200);
     expect(res.headers.get('cache-control')).toMatch(/max-age=[1-9]/);
+  });
+
+  it.each([
+    { accept: 'gzip, deflate, br', encoding: 'br' },
+    { accept: 'gzip', encoding: 'gzip' },
+    { accept: 'identity', encoding: null },
+  ])('sends a bundle compressed as the client accepts ($accept)', async ({ accept, encoding }) => {
+    const res = await fetch(backend.url + '/assets/main-abc123.js', { headers: { 'accept-encoding': accept } });
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-encoding')).toBe(encoding);
+    expect(res.headers.get('content-type')).toMatch(/javascript/);
+    expect(await res.text()).toBe('console.log(1)');
   });
 });

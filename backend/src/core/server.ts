@@ -79,7 +79,8 @@ export async function startServer(settings: Settings): Promise<RunningServer> {
   // handler's own max-age would otherwise replace the header.
   const sendShell = (reply: FastifyReply) => reply.header('cache-control', 'no-cache').sendFile('index.html', { cacheControl: false });
   if (hasApp) {
-    await http.register(fastifyStatic, { root: staticDir, index: false, maxAge: '1h' });
+    // preCompressed: the build writes .br and .gz beside each text asset; the plain file stays for clients that take neither
+    await http.register(fastifyStatic, { root: staticDir, index: false, maxAge: '1h', preCompressed: true });
     // the bare root is the static folder itself, which the static handler refuses
     http.get('/', (_req, reply) => sendShell(reply));
   }
