@@ -1,4 +1,5 @@
 import type { Db } from '../core/db';
+import { ApiError } from '../core/errors';
 import type { Data, DocumentsApi, Value } from '../documents/api';
 import { mapOf, text } from './fields';
 
@@ -92,7 +93,7 @@ export class Counters {
     const viewerId = text(view.viewerId);
     const chapterId = text(view.chapterViewed);
     const counted =
-      !!notes && viewerId !== '' && viewerId !== writerId && chapterId !== '' && !!this.docs.get(`notes/${notesId}/chapters/${chapterId}`);
+      !!notes && viewerId !== '' && viewerId !== writerId && chapterId !== '' && this.chapterExists(notesId, chapterId);
     let earned = 0;
     if (counted && writerId) {
       const before = this.db
@@ -104,6 +105,16 @@ export class Counters {
       .prepare('INSERT INTO work_views (path, notes_id, viewer_id, chapter_id, writer_id, counted, earned) VALUES (?, ?, ?, ?, ?, ?, ?)')
       .run(path, notesId, viewerId, chapterId, writerId, counted ? 1 : 0, earned);
     if (earned) this.addEarnings(writerId, earned);
+  }
+
+  /** The reader names the chapter: text such as "a/b" is no chapter's id, not a path to look up. */
+  private chapterExists(notesId: string, chapterId: string) {
+    try {
+      return !!this.docs.get(`notes/${notesId}/chapters/${chapterId}`);
+    } catch (e) {
+      if (e instanceof ApiError) return false;
+      throw e;
+    }
   }
 
   private addEarnings(uid: string, amount: number) {

@@ -4,7 +4,7 @@ import { migrate } from '../core/db';
 import { badRequest } from '../core/errors';
 import type { AuthApi } from '../auth/api';
 import { bodyOf } from '../auth/input';
-import type { Data, DocChange, DocumentsApi } from '../documents/api';
+import type { Data, DocChange, DocumentsApi, StoredDoc } from '../documents/api';
 import { requireOperator } from '../events/operator';
 import type { StorageApi } from '../storage/api';
 import type { WorkApi } from './api';
@@ -86,22 +86,35 @@ export function register(ctx: ServerContext) {
    * notes item, bring the ledgers in line with the records, and look at every picture again.
    */
   function reconcile() {
-    for (const notes of docs.query({ collection: 'notes' })) {
-      counters.recountChapters(notes.id);
-      counters.recountRatings(notes.id);
-      const views = docs.query({ collection: `notes/${notes.id}/views` });
-      const present = new Set(views.map((v) => v.path));
-      for (const v of views) if (!counters.knowsView(v.path)) counters.viewChanged(v.path, notes.id, v.data);
-      for (const path of counters.ledgerViews(notes.id)) if (!present.has(path)) counters.viewChanged(path, notes.id, null);
-      counters.refreshViews(notes.id);
-      keepThumbnails('notes', notes.id, notes.data);
+    for (const notes of docs.query({ collection: 'notes' })) reconcileEach(notes.path, () => reconcileNotes(notes));
+    for (const user of docs.query({ collection: 'users' })) reconcileEach(user.path, () => reconcileUser(user));
+  }
+
+  /** One record that cannot be brought in line must not keep the backend from starting. */
+  function reconcileEach(path: string, fn: () => void) {
+    try {
+      fn();
+    } catch (e) {
+      console.error(`[work] could not reconcile ${path}`, e);
     }
-    for (const user of docs.query({ collection: 'users' })) {
-      for (const claim of docs.query({ collection: `users/${user.id}/claims` })) {
-        if (!counters.knowsClaim(claim.path)) counters.claimAdded(claim.path, user.id, claim.data);
-      }
-      keepThumbnails('users', user.id, user.data);
+  }
+
+  function reconcileNotes(notes: StoredDoc) {
+    counters.recountChapters(notes.id);
+    counters.recountRatings(notes.id);
+    const views = docs.query({ collection: `notes/${notes.id}/views` });
+    const present = new Set(views.map((v) => v.path));
+    for (const v of views) if (!counters.knowsView(v.path)) counters.viewChanged(v.path, notes.id, v.data);
+    for (const path of counters.ledgerViews(notes.id)) if (!present.has(path)) counters.viewChanged(path, notes.id, null);
+    counters.refreshViews(notes.id);
+    keepThumbnails('notes', notes.id, notes.data);
+  }
+
+  function reconcileUser(user: StoredDoc) {
+    for (const claim of docs.query({ collection: `users/${user.id}/claims` })) {
+      if (!counters.knowsClaim(claim.path)) counters.claimAdded(claim.path, user.id, claim.data);
     }
+    keepThumbnails('users', user.id, user.data);
   }
 
   const meta = (key: string) => (ctx.db.prepare('SELECT value FROM work_meta WHERE key = ?').get(key) as { value: string } | undefined)?.value;

@@ -38,6 +38,8 @@ describe('server-kept figures after a stop without closing', () => {
       'notes/n/chapters/c2': { name: 'Two' },
       'notes/n/ratings/r': { rating: 4, authorId: 'r2' },
       'notes/n/views/late': { viewerId: 'r2', chapterViewed: 'c2' },
+      // any reader can name a chapter that cannot be one; it counts as a reading of none
+      'notes/n/views/odd': { viewerId: 'r3', chapterViewed: 'c1/x' },
       'users/w/claims/k': { amount: 150, status: 'PENDING' },
     });
 
