@@ -10,6 +10,8 @@ export interface RequestOptions {
   /** Upload progress in bytes; uses XMLHttpRequest where available. */
   onUploadProgress?: (sent: number, total: number) => void;
   signal?: AbortSignal;
+  /** Lets the request outlive the page (sent while it is being unloaded); small bodies only. */
+  keepalive?: boolean;
 }
 
 /** Where the local backend is: the page's own origin in the browser, or a given address. */
@@ -70,7 +72,7 @@ export class BackendConnection {
     }
     let res: Response;
     try {
-      res = await fetch(this.url(path), { method, headers, body: payload, signal: options.signal });
+      res = await fetch(this.url(path), { method, headers, body: payload, signal: options.signal, keepalive: options.keepalive });
     } catch (e) {
       throw new PlatformException('unavailable', 'The service is unavailable. Check your connection.', e);
     }

@@ -48,7 +48,10 @@ export class EventUploader {
     readonly sink: string,
     readonly device: string = installId(),
     private readonly options: { delayMs?: number; maxQueue?: number } = {},
-  ) {}
+  ) {
+    // Records queued in the last moments before a reload or tab close would die with the page.
+    if (typeof window !== 'undefined') window.addEventListener('pagehide', () => this.sendBeforeUnload());
+  }
 
   /** Queues a record; fails at once when its data cannot be sent (cycles, big integers). */
   enqueue(record: SinkRecord) {
@@ -83,6 +86,26 @@ export class EventUploader {
       if (this.running === run) this.running = null;
     });
     return run;
+  }
+
+  /**
+   * Hands what is queued to the browser as a request that outlives the page. Nobody waits for
+   * its answer, so those records leave the queue now; a batch the browser refuses is lost, as
+   * it would be with the page.
+   */
+  sendBeforeUnload() {
+    if (this.timer) {
+      clearTimeout(this.timer);
+      this.timer = null;
+    }
+    const queued = this.queue.filter((e) => !e.waiter);
+    if (queued.length === 0) return;
+    this.queue = this.queue.filter((e) => e.waiter);
+    // keep-alive bodies are capped at 64 KiB by browsers
+    for (let i = 0; i < queued.length; i += 100) {
+      const events = queued.slice(i, i + 100).map((e) => e.record);
+      void this.connection.request('POST', `/api/events/${this.sink}`, { device: this.device, events }, { keepalive: true }).catch(() => {});
+    }
   }
 
   private async drain(): Promise<boolean> {
