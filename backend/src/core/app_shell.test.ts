@@ -31,6 +31,12 @@ describe('the app shell', () => {
     expect(res.headers.get('cache-control')).toBe('no-cache');
   });
 
+  it('answers a HEAD request for a client route as its GET', async () => {
+    const res = await fetch(backend.url + '/welcome-view', { method: 'HEAD' });
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toMatch(/^text\/html/);
+  });
+
   it('leaves the named bundles cacheable', async () => {
     const res = await fetch(backend.url + '/assets/main-abc123.js');
     expect(res.status).toBe(200);

@@ -87,7 +87,7 @@ export async function startServer(settings: Settings): Promise<RunningServer> {
   http.setNotFoundHandler((req, reply) => {
     const path = req.url.split('?')[0];
     // Client routes get the app shell; API and asset misses stay 404s.
-    if (hasApp && req.method === 'GET' && !path.startsWith('/api/') && !path.includes('.')) {
+    if (hasApp && (req.method === 'GET' || req.method === 'HEAD') && !path.startsWith('/api/') && !path.includes('.')) {
       return sendShell(reply);
     }
     return reply.status(404).send({ error: { code: 'not-found', message: `No route ${req.method} ${path}` } });
