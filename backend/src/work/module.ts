@@ -13,7 +13,7 @@ import { Counters, counterSchema } from './counters';
 import { mapOf, text } from './fields';
 import { publishNotes } from './publish';
 import { seedDemo } from './seed';
-import { Thumbnailer } from './thumbnails';
+import { emptyThumbnails, madeFromAnother, Thumbnailer } from './thumbnails';
 
 /**
  * Records with a picture whose resized copies the server keeps in their "thumbnails" field, and
@@ -56,6 +56,8 @@ export function register(ctx: ServerContext) {
     if (!source || own.includes('//') || !source.startsWith(own)) return;
     const known = thumbnailer.known(source);
     if (known && isDeepStrictEqual(data.thumbnails, known)) return;
+    // Copies of an earlier picture would show it in place of this one until (or unless) this one's are made.
+    if (!known && madeFromAnother(data.thumbnails, source)) docs.update(path, { thumbnails: emptyThumbnails() });
     track(
       thumbnailer.make(source).then((thumbs) => {
         if (!thumbs || closing) return;

@@ -1,6 +1,8 @@
 import sharp from 'sharp';
 import type { Db } from '../core/db';
+import type { Value } from '../documents/api';
 import type { StorageApi } from '../storage/api';
+import { mapOf, text } from './fields';
 
 /** Longest side of each thumbnail, in pixels, in the order the records list them. */
 export const THUMB_SIZES = [100, 200, 500, 700, 1024] as const;
@@ -30,6 +32,12 @@ export function thumbnailPath(source: string, size: number, ext: string) {
   const dot = file.lastIndexOf('.');
   const stem = dot > 0 ? file.slice(0, dot) : file;
   return `${dir}thumbnails/${stem}_${size}x${size}.${ext}`;
+}
+
+/** Whether a record's thumbnail map holds the copies of some picture other than `source`. */
+export function madeFromAnother(thumbnails: Value | undefined, source: string) {
+  const ref = text(mapOf(thumbnails).thumb100Ref);
+  return ref !== '' && !ref.startsWith(thumbnailPath(source, 100, ''));
 }
 
 /**

@@ -143,6 +143,20 @@ describe('thumbnails', () => {
     await expect(sizeAt(thumbs.thumb1024)).resolves.toMatchObject({ width: 800, height: 400 });
   });
 
+  it("drops an earlier cover's copies that a new cover would otherwise be shown as", async () => {
+    const id = notesBy('w-c');
+    const first = storage.put(`notes/w-c/${id}/1.png`, await image(300, 200, 'png'), { contentType: 'image/png' });
+    docs.update(`notes/${id}`, { fileBackdrop: first.downloadUrl, fileBackdropStorageRef: first.fullPath });
+    await work.idle();
+    const old = notes(id).thumbnails as Record<string, string>;
+    expect(old.thumb100).not.toBe('');
+    // the edit screen writes the new cover with the thumbnails it read; these copies cannot be made
+    const second = storage.put(`notes/w-c/${id}/2.png`, Buffer.from('not a png'), { contentType: 'image/png' });
+    docs.update(`notes/${id}`, { fileBackdrop: second.downloadUrl, fileBackdropStorageRef: second.fullPath, thumbnails: old });
+    await work.idle();
+    expect(Object.values(notes(id).thumbnails as Record<string, string>)).toEqual(Array(10).fill(''));
+  });
+
   it.each([
     { name: 'is not an image it can read', owner: 'w-bad', bytes: () => Buffer.from('not a png') },
     { name: "lies in another user's folder", owner: 'w-victim', bytes: () => image(400, 400, 'png') },
