@@ -1,7 +1,7 @@
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../testing';
-import type { DocumentsApi } from '../documents/api';
+import type { DocumentsApi, WriteData } from '../documents/api';
 import { operatorToken } from '../events/operator';
 import type { SearchApi } from '../search/api';
 import type { StorageApi } from '../storage/api';
@@ -104,12 +104,17 @@ async function sizeAt(url: string) {
   return { type: res.headers.get('content-type'), width: meta.width, height: meta.height };
 }
 
+/** Stores `bytes` as the cover `name` of the notes item and points the item at it, as the edit screen does. */
+function setCover(writer: string, id: string, name: string, bytes: Buffer, extra: WriteData = {}) {
+  const cover = storage.put(`notes/${writer}/${id}/${name}`, bytes, { contentType: name.endsWith('.png') ? 'image/png' : 'image/jpeg' });
+  docs.update(`notes/${id}`, { fileBackdrop: cover.downloadUrl, fileBackdropStorageRef: cover.fullPath, ...extra });
+  return work.idle();
+}
+
 describe('thumbnails', () => {
   it('makes the five sizes of a notes cover and records them on the notes', async () => {
     const id = notesBy('w-t');
-    const cover = storage.put(`notes/w-t/${id}/1.jpeg`, await image(1600, 1200, 'jpeg'), { contentType: 'image/jpeg' });
-    docs.update(`notes/${id}`, { fileBackdrop: cover.downloadUrl, fileBackdropStorageRef: cover.fullPath });
-    await work.idle();
+    await setCover('w-t', id, '1.jpeg', await image(1600, 1200, 'jpeg'));
     const thumbs = notes(id).thumbnails as Record<string, string>;
     for (const n of THUMB_SIZES) {
       expect(thumbs[`thumb${n}Ref`]).toBe(`notes/w-t/${id}/thumbnails/1_${n}x${n}.jpeg`);
@@ -145,15 +150,11 @@ describe('thumbnails', () => {
 
   it("drops an earlier cover's copies that a new cover would otherwise be shown as", async () => {
     const id = notesBy('w-c');
-    const first = storage.put(`notes/w-c/${id}/1.png`, await image(300, 200, 'png'), { contentType: 'image/png' });
-    docs.update(`notes/${id}`, { fileBackdrop: first.downloadUrl, fileBackdropStorageRef: first.fullPath });
-    await work.idle();
+    await setCover('w-c', id, '1.png', await image(300, 200, 'png'));
     const old = notes(id).thumbnails as Record<string, string>;
     expect(old.thumb100).not.toBe('');
     // the edit screen writes the new cover with the thumbnails it read; these copies cannot be made
-    const second = storage.put(`notes/w-c/${id}/2.png`, Buffer.from('not a png'), { contentType: 'image/png' });
-    docs.update(`notes/${id}`, { fileBackdrop: second.downloadUrl, fileBackdropStorageRef: second.fullPath, thumbnails: old });
-    await work.idle();
+    await setCover('w-c', id, '2.png', Buffer.from('not a png'), { thumbnails: old });
     expect(Object.values(notes(id).thumbnails as Record<string, string>)).toEqual(Array(10).fill(''));
   });
 
