@@ -22,7 +22,6 @@ import { setupLocator } from './setup_locator';
 import { setupPlatform } from './theme/platform';
 import { ThemeService } from './theme/theme_service';
 import { DeviceInfoService } from './utils/device_info_service';
-import { ImageCrop } from './utils/image_crop';
 import { SharedPreferencesService } from './utils/shared_preferences_service';
 
 /** The preference the settings' crash-report switch writes: true while the user allows crash reports. */
@@ -88,7 +87,6 @@ export async function main(options: StartUpOptions = {}): Promise<void> {
   const openPreferences = options.openPreferences ?? SharedPreferencesService.getInstance;
   const theme = ThemeService.getInstance();
   await theme.initialise(await openPreferences());
-  ImageCrop.selectedThemeMode = () => theme.selectedThemeMode;
 
   await setupLocator(platform, { openPreferences });
 

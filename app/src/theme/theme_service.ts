@@ -1,4 +1,4 @@
-import { action, computed, makeObservable, observable, reaction } from 'mobx';
+import { action, computed, makeObservable, observable, reaction, runInAction } from 'mobx';
 import '@ionic/react/css/palettes/dark.class.css';
 import './fonts';
 import { getLogger } from '../routes/logger';
@@ -84,7 +84,9 @@ export class ThemeService {
    */
   async initialise(store?: ModeStore) {
     this.store = store ?? (await SharedPreferencesService.getInstance());
-    this.selectedThemeMode = this.readMode();
+    // after the await we are outside any action
+    const mode = this.readMode();
+    runInAction(() => (this.selectedThemeMode = mode));
     const themes = new AppTheme();
     this.useThemes(themes.light, themes.dark);
     // the crop screen takes its colours from the chosen mode
