@@ -204,11 +204,12 @@ export class AccountService {
         this.store.transaction(() => {
           if (this.store.providers(uid).some((p) => p.provider_id === claims.provider)) throw authErrors.providerAlreadyLinked();
           if (this.store.byProvider(claims.provider, claims.sub)) throw authErrors.credentialInUse();
+          // The rule of sign-in, whatever the caller already holds: a provider never joins an
+          // address to an account other than the one that has it.
+          const owner = this.store.byEmail(claims.email);
+          if (owner && owner.uid !== uid) throw authErrors.existsWithDifferentCredential();
           const account = this.store.byUid(uid)!;
-          if (account.email == null) {
-            if (this.store.byEmail(claims.email)) throw authErrors.emailInUse();
-            this.store.update(uid, { email: claims.email, email_verified: 1 });
-          }
+          if (account.email == null) this.store.update(uid, { email: claims.email, email_verified: 1 });
           this.store.update(uid, { display_name: account.display_name ?? claims.name, photo_url: account.photo_url ?? claims.picture });
           this.linkClaims(uid, claims);
         });

@@ -9,6 +9,7 @@ beforeAll(async () => {
   const res = await call(backend.url, 'POST', '/api/auth/sign-up', { email: 'kept@example.com', password: 'secret-1' });
   token = res.body.session;
   await call(backend.url, 'POST', '/api/auth/account/profile', { displayName: 'Kept' }, token);
+  await call(backend.url, 'POST', '/api/auth/sign-up', { email: 'victim@example.com', password: 'secret-2' });
 });
 afterAll(() => backend?.dispose());
 
@@ -72,5 +73,27 @@ describe('bad input to the accounts routes', () => {
     const json = (await res.json()) as { error: unknown };
     expect(json.error).toMatchObject({ code, message: expect.stringMatching(/\w/) });
     expect(snapshot()).toEqual(before);
+  });
+});
+
+describe('links that would take over another account', () => {
+  const googleToken = async (email: string) =>
+    (await call(backend.url, 'POST', '/api/auth/idp/google/token', { email })).body.idToken as string;
+
+  it.each([
+    { name: 'an account with an address of its own', caller: async () => token },
+    { name: 'an anonymous account', caller: async () => (await call(backend.url, 'POST', '/api/auth/anonymous')).body.session as string },
+  ])("$name cannot link a Google credential for another account's address", async ({ caller }) => {
+    const session = await caller();
+    const idToken = await googleToken('VICTIM@example.com');
+    const before = snapshot();
+    const res = await call(backend.url, 'POST', '/api/auth/link', { credential: { providerId: 'google.com', idToken } }, session);
+    expect(res.status).toBe(409);
+    expect(res.body.error).toMatchObject({ code: 'account-exists-with-different-credential', message: expect.stringMatching(/\w/) });
+    expect(snapshot()).toEqual(before);
+    // the address still signs in only its own way
+    expect((await call(backend.url, 'POST', '/api/auth/sign-in-methods', { email: 'victim@example.com' })).body.methods).toEqual(['password']);
+    const google = await call(backend.url, 'POST', '/api/auth/sign-in', { credential: { providerId: 'google.com', idToken } });
+    expect(google.body.error.code).toBe('account-exists-with-different-credential');
   });
 });
