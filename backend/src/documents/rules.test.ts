@@ -181,6 +181,25 @@ describe('read rules over the socket', () => {
     s.close();
   });
 
+  it('a socket whose new hello is refused is signed out and loses what it may no longer read', async () => {
+    docs.set('users/erin', { name: 'Erin' });
+    const s = await TestSocket.open(backend.url, backend.sessionFor('erin'));
+    await s.call('documents.listen', { listenId: 'mine', path: 'users/erin' });
+    s.takeSnapshots('mine');
+    const refused = await s.request('hello', { token: 'not-a-session' });
+    expect(refused).toMatchObject({ ok: false, error: { code: 'unauthenticated' } });
+    expect(await s.next((f) => f.type === 'documents.listenError')).toMatchObject({ listenId: 'mine', error: { code: 'permission-denied' } });
+    expect(await s.request('documents.get', { path: 'users/erin' })).toMatchObject({ ok: false, error: { code: 'permission-denied' } });
+    expect(await s.request('documents.set', { path: 'users/erin', data: { name: 'Mallory' }, merge: true })).toMatchObject({ ok: false, error: { code: 'permission-denied' } });
+    docs.update('users/erin', { university: 'Unheard' });
+    await s.call('ping');
+    expect(s.takeSnapshots('mine')).toEqual([]);
+    const owner = await TestSocket.open(backend.url, backend.sessionFor('erin'));
+    expect((await owner.call<{ doc: { data: unknown } }>('documents.get', { path: 'users/erin' })).doc.data).toMatchObject({ name: 'Erin' });
+    owner.close();
+    s.close();
+  });
+
   it('a socket whose session ends hears nothing more of what it may no longer read', async () => {
     const token = backend.sessionFor('dora');
     docs.set('users/dora', { name: 'Dora' });

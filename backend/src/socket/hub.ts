@@ -45,10 +45,11 @@ export class SocketHub {
   ) {
     this.handle('hello', (conn, msg) => {
       const auth = msg.token == null ? null : this.authenticate(msg.token);
-      if (msg.token != null && !auth) throw new ApiError(401, 'unauthenticated', 'The session token is not valid.');
+      // A refused hello signs the socket out: it must not go on as whoever it was before.
       conn.uid = auth?.uid ?? null;
       conn.session = auth?.session ?? null;
       notifyAll(this.authListeners, conn);
+      if (msg.token != null && !auth) throw new ApiError(401, 'unauthenticated', 'The session token is not valid.');
       return { uid: conn.uid };
     });
     this.handle('ping', () => ({ pong: Date.now() }));
