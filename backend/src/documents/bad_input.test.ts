@@ -43,6 +43,8 @@ describe('bad requests change nothing and say why', () => {
     { name: 'a known field of the wrong type', type: 'documents.update', payload: { path: 'users/ann', data: { onBoarded: 'yes' } } },
     { name: 'a filter operator other than ==', type: 'documents.query', payload: { query: { collection: 'notes', where: [{ field: 'views', op: '>', value: 1 }] } } },
     { name: 'a limit that is not a positive whole number', type: 'documents.query', payload: { query: { collection: 'notes', limit: 0 } } },
+    ...[1e19, 1e300, 2 ** 63].map((limit) => ({ name: `a limit of ${limit}`, type: 'documents.query', payload: { query: { collection: 'notes', limit } } })),
+    { name: 'a listener with a limit of 1e19', type: 'documents.listen', payload: { listenId: 'big', query: { collection: 'notes', limit: 1e19 } } },
     { name: 'a field that cannot be queried', type: 'documents.query', payload: { query: { collection: 'notes', orderBy: { field: "ti'tle" } } } },
     { name: 'an unknown order direction', type: 'documents.query', payload: { query: { collection: 'notes', orderBy: { field: 'title', direction: 'up' } } } },
     { name: 'a cursor on a missing document', type: 'documents.query', payload: { query: { collection: 'notes', orderBy: { field: 'title' }, startAfter: { id: 'nope' } } } },
@@ -107,11 +109,13 @@ describe('the same operations over HTTP', () => {
     { name: 'malformed JSON', body: '{"path": ' },
     { name: 'a body that is not a map', body: '["users/ann"]' },
     { name: 'a path with ".."', body: JSON.stringify({ path: 'users/ann/../../x/y', data: {} }) },
-  ])('refuses $name with a clear error', async ({ body }) => {
+    { name: 'a limit of 1e19', op: 'query', body: '{"query": {"collection": "notes", "limit": 1e19}}', field: 'limit' },
+    { name: 'a limit of 1e300', op: 'query', body: '{"query": {"collection": "notes", "limit": 1e300}}', field: 'limit' },
+  ])('refuses $name with a clear error', async ({ body, op = 'set', field }) => {
     const before = JSON.stringify(docs.query({ collection: 'users' }));
-    const res = await post('set', body);
+    const res = await post(op, body);
     expect(res.status).toBe(400);
-    expect(res.body).toMatchObject({ error: { code: 'invalid-argument', message: expect.any(String) } });
+    expect(res.body).toMatchObject({ error: { code: 'invalid-argument', message: expect.stringContaining(field ?? '') } });
     expect(JSON.stringify(docs.query({ collection: 'users' }))).toBe(before);
   });
 });

@@ -14,6 +14,7 @@ export interface ParsedQuery {
 }
 
 const MAX_FILTERS = 10;
+const MAX_LIMIT = 2_147_483_647;
 
 /**
  * Checks a query as it comes from a client (values in wire form) or from the server's own
@@ -43,8 +44,9 @@ export function parseQuery(q: unknown, wire: boolean): ParsedQuery {
     order = { field: parseFieldPath(field, true), desc: direction === 'desc' };
   }
 
-  if (limit !== undefined && limit !== null && !(Number.isInteger(limit) && (limit as number) > 0)) {
-    throw badRequest('"limit" must be a positive whole number.');
+  // Bounded: SQLite cannot bind a whole number past 2^63 (1e19 is one to JavaScript).
+  if (limit !== undefined && limit !== null && !(Number.isInteger(limit) && (limit as number) > 0 && (limit as number) <= MAX_LIMIT)) {
+    throw badRequest(`"limit" must be a whole number from 1 to ${MAX_LIMIT}.`);
   }
 
   let cursor: ParsedQuery['startAfter'] = null;
