@@ -28,14 +28,47 @@ async function openWatched(app: AppUnderTest, v: Visit & { notifications?: boole
   if (v.session) stored['quillet.accounts.session'] = JSON.stringify(v.session);
   await context.addInitScript((entries: Record<string, string>) => {
     window.addEventListener('unhandledrejection', (e) => console.error(`unhandled rejection: ${String((e.reason as Error)?.stack ?? e.reason)}`));
+    // What the page hands to its socket and to fetch, in the order the app does it: watching
+    // socket frames and requests from outside gives two channels with no order between them.
+    const w = window as unknown as Traffic;
+    w.sent = [];
+    w.inFlight = 0;
+    const send = WebSocket.prototype.send;
+    WebSocket.prototype.send = function (this: WebSocket, data) {
+      w.sent.push({ type: (JSON.parse(String(data)) as { type: string }).type });
+      return send.call(this, data);
+    };
+    const fetchOf = window.fetch;
+    window.fetch = (input, init) => {
+      w.sent.push({ type: new URL(input instanceof Request ? input.url : String(input), location.href).pathname, body: typeof init?.body === 'string' ? init.body : undefined });
+      w.inFlight++;
+      return fetchOf(input, init).finally(() => w.inFlight--);
+    };
     if (sessionStorage.getItem('quillet.e2e.seeded')) return;
     sessionStorage.setItem('quillet.e2e.seeded', '1');
     for (const [k, value] of Object.entries(entries)) localStorage.setItem(k, value);
   }, stored);
+  // time is the test's to move: what start-up schedules (event batches, the iOS link delay) runs
+  // when the test says, not after a guessed wait
+  await context.clock.install();
   const page = await context.newPage();
   const faults = faultsOf(page);
   await page.goto(`${app.backend.url}${v.path ?? '/'}${v.path?.includes('?') ? '&' : '?'}platform=${v.platform}`);
   return { page, context, faults };
+}
+
+/** Socket frames (their type) and fetches (their path and body) of a page, in the order it made them. */
+interface Traffic {
+  sent: { type: string; body?: string }[];
+  inFlight: number;
+}
+
+const sentBy = (page: Page) => page.evaluate(() => (window as unknown as Traffic).sent);
+
+/** Runs at once every timer start-up left within the next seconds, then waits for the requests they made. */
+async function settle(page: Page) {
+  await page.clock.runFor(5_000);
+  await page.waitForFunction(() => (window as unknown as Traffic).inFlight === 0);
 }
 
 const forms = ['ios', 'android'] as const;
@@ -75,8 +108,8 @@ describe('the app as a whole', () => {
     await landsOn(home.page, '/home-view');
     await home.page.reload();
     await landsOn(home.page, '/home-view');
-    // what start-up set going has settled
-    await home.page.waitForTimeout(500);
+    await settle(first.page);
+    await settle(home.page);
     expect([...first.faults, ...home.faults]).toEqual([]);
     await first.context.close();
     await home.context.close();
@@ -100,22 +133,17 @@ describe('the app as a whole', () => {
     const { page, context, faults } = await openWatched(app, { platform: 'android', session, notifications: true });
     await landsOn(page, '/home-view');
     await expect.poll(() => (userRecord(app, uid)?.fcmTokens as string[] | undefined)?.length ?? 0, { timeout: 10_000 }).toBe(1);
-    const frames: string[] = [];
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    cdp.on('Network.webSocketFrameSent', ({ response }) => {
-      const type = (JSON.parse(response.payloadData) as { type: string }).type;
-      frames.push(type);
-    });
-    page.on('request', (r) => {
-      if (r.url().endsWith('/api/auth/sign-out')) frames.push('sign-out');
-    });
-
+    const before = (await sentBy(page)).length;
     const after = await page.evaluate<{ currentUser: unknown; session: string | null }>(signOutThroughLocator);
     expect(after).toEqual({ currentUser: null, session: null });
     expect(userRecord(app, uid)?.fcmTokens).toEqual([]);
-    const order = frames.filter((f) => ['documents.update', 'push.unregister', 'hello', 'sign-out'].includes(f));
-    expect(order).toEqual(['documents.update', 'push.unregister', 'hello', 'sign-out']);
+    const order = (await sentBy(page)).slice(before).map((s) => s.type);
+    expect(order.filter((t) => ['documents.update', 'push.unregister', 'hello', '/api/auth/sign-out'].includes(t))).toEqual([
+      'documents.update',
+      'push.unregister',
+      'hello',
+      '/api/auth/sign-out',
+    ]);
     const res = await fetch(`${app.backend.url}/api/auth/account`, { headers: { authorization: `Bearer ${session.session}` } });
     expect(res.status).toBe(401);
 
@@ -135,10 +163,14 @@ describe('a build below the lowest allowed version', () => {
 
   test.each(forms)('shows the forced-update screen and leaves the opening link alone, in the %s form', async (platform) => {
     const session = await signedUpUser(app, { onBoarded: true });
-    const { page, context, faults } = await openWatched(app, { platform, session, path: '/invite/someone' });
+    // handled, this link would be counted as an opened share link
+    const { page, context, faults } = await openWatched(app, { platform, session, path: '/notes/shared-notes' });
     await landsOn(page, '/update-view');
-    await page.waitForTimeout(2500);
-    await expect(page.getByText('You were referred').count()).resolves.toBe(0);
+    await settle(page);
+    const analytics = (await sentBy(page)).filter((s) => s.type === '/api/events/analytics').map((s) => s.body ?? '');
+    // the screen's own record went out, so the batches after start-up did too
+    expect(analytics.some((b) => b.includes('/update-view'))).toBe(true);
+    expect(analytics.filter((b) => b.includes('shared_notes_link_open'))).toEqual([]);
     expect(await page.evaluate(() => location.pathname)).toBe('/update-view');
     expect(faults).toEqual([]);
     await context.close();

@@ -18,7 +18,39 @@ async function openDemo(platform: 'ios' | 'android', size: keyof typeof sizes) {
   // the demo is a page of its own beside the app
   const { page } = await app.open({ platform, path: '/demo.html', ...sizes[size] });
   await page.getByText('Came back with: -').waitFor();
+  await watchToasts(page);
   return page;
+}
+
+interface ShownToast {
+  message: string;
+  duration: number;
+  /** Milliseconds from shown to leaving, on the page's own clock. */
+  shownFor: number;
+  /** Why it left: "timeout" when its own timer closed it. */
+  role: string | undefined;
+}
+
+/** Notes each toast the page shows, timed inside the page, so a busy test runner cannot stretch it. */
+async function watchToasts(page: Page) {
+  await page.evaluate(() => {
+    const w = window as unknown as { toasts: ShownToast[] };
+    w.toasts = [];
+    const shownAt = new Map<EventTarget, number>();
+    document.addEventListener('ionToastDidPresent', (e) => shownAt.set(e.target!, performance.now()));
+    document.addEventListener('ionToastWillDismiss', (e) => {
+      const toast = e.target as HTMLElement & { message: unknown; duration: number };
+      const role = (e as CustomEvent<{ role?: string }>).detail?.role;
+      w.toasts.push({ message: String(toast.message), duration: toast.duration, shownFor: performance.now() - shownAt.get(toast)!, role });
+    });
+  });
+}
+
+/** The toast with that message, once it has gone. */
+async function goneToast(page: Page, message: string): Promise<ShownToast> {
+  await page.locator('ion-toast').getByText(message).waitFor({ state: 'detached' });
+  const toasts = await page.evaluate(() => (window as unknown as { toasts: ShownToast[] }).toasts);
+  return toasts.find((t) => t.message === message)!;
 }
 
 const tap = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).click();
@@ -40,16 +72,14 @@ describe.each([
     await dialog.getByRole('button', { name: 'Ok' }).click();
     await page.locator('ion-alert').waitFor({ state: 'detached' });
 
-    const shownAt = Date.now();
     await tap(page, 'Show snackbar');
     const snackbar = page.locator('ion-toast').getByText('Saved to favourites');
     await snackbar.waitFor();
     await animationsDone(page);
     await app.screenshot(page, `kit-snackbar-${mode}-${size}`);
-    await page.locator('ion-toast').waitFor({ state: 'detached', timeout: 8000 });
-    const shownFor = Date.now() - shownAt;
-    expect(shownFor).toBeGreaterThan(2900);
-    expect(shownFor).toBeLessThan(7000);
+    const shown = await goneToast(page, 'Saved to favourites');
+    expect(shown).toMatchObject({ duration: 3000, role: 'timeout' });
+    expect(shown.shownFor).toBeGreaterThan(2900);
   });
 
   test('a route opened without its required record fails and says why in an error dialog', async () => {
@@ -70,8 +100,8 @@ test('the loading overlay shows its status, then a success toast for two seconds
   await animationsDone(page);
   await app.screenshot(page, 'kit-loading-md-phone');
   await page.locator('ion-toast').getByText('Uploaded').waitFor();
-  const successAt = Date.now();
   await page.locator('ion-loading').waitFor({ state: 'detached' });
-  await page.locator('ion-toast').waitFor({ state: 'detached', timeout: 5000 });
-  expect(Date.now() - successAt).toBeGreaterThan(1500);
+  const shown = await goneToast(page, 'Uploaded');
+  expect(shown).toMatchObject({ duration: 2000, role: 'timeout' });
+  expect(shown.shownFor).toBeGreaterThan(1900);
 });

@@ -2,24 +2,33 @@ import type { Page } from 'playwright-core';
 
 /**
  * Starts watching the page's navigators: each page transition is noted as
- * "<navigator>:<direction>:<animated|still>", animated when anything in it moved.
+ * "<navigator>:<direction>:<animated|still>", animated when anything in it was animated.
+ * Calls are noted as they happen, not sampled per frame, so a slow machine that skips frames
+ * sees the same.
  */
 export async function watchTransitions(page: Page) {
   await page.evaluate(() => {
     const w = window as unknown as { seenTransitions: string[] };
     w.seenTransitions = [];
-    const tick = () => {
-      for (const nav of document.querySelectorAll<HTMLElement>('[data-transition]')) {
-        const moving = nav.getAnimations({ subtree: true }).some((a) => a.playState === 'running');
-        const key = `${nav.dataset.navigator}:${nav.dataset.transition}`;
-        const at = w.seenTransitions.findIndex((n) => n.startsWith(key + ':'));
-        // a transition waits a frame or two for Ionic's elements before it moves
-        if (at < 0) w.seenTransitions.push(`${key}:${moving ? 'animated' : 'still'}`);
-        else if (moving) w.seenTransitions[at] = `${key}:animated`;
-      }
-      requestAnimationFrame(tick);
+    const note = (nav: HTMLElement, animated: boolean) => {
+      const key = `${nav.dataset.navigator}:${nav.dataset.transition}`;
+      const at = w.seenTransitions.findIndex((n) => n.startsWith(key + ':'));
+      if (at < 0) w.seenTransitions.push(`${key}:${animated ? 'animated' : 'still'}`);
+      else if (animated) w.seenTransitions[at] = `${key}:animated`;
     };
-    requestAnimationFrame(tick);
+    new MutationObserver((changes) => {
+      for (const change of changes) {
+        const nav = change.target as HTMLElement;
+        if (nav.dataset.transition) note(nav, false);
+      }
+    }).observe(document, { subtree: true, attributes: true, attributeFilter: ['data-transition'] });
+    // the transitions run on the Web Animations API
+    const animate = Element.prototype.animate;
+    Element.prototype.animate = function (this: Element, ...args: Parameters<Element['animate']>) {
+      const nav = this.closest<HTMLElement>('[data-transition]');
+      if (nav?.dataset.transition) note(nav, true);
+      return animate.apply(this, args);
+    };
   });
 }
 
