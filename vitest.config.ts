@@ -1,5 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { fileURLToPath } from 'node:url';
 
 export default defineConfig({
   test: {
@@ -13,6 +14,10 @@ export default defineConfig({
           include: ['src/**/*.test.{ts,tsx}', 'test/**/*.test.{ts,tsx}'],
           setupFiles: ['test/setup.ts'],
           testTimeout: 15_000,
+          // The Ionic wrappers' runtime has a server build that sets no element properties, and
+          // Node would pick it: bundle the runtime with the browser build instead.
+          server: { deps: { inline: ['@stencil/react-output-target'] } },
+          alias: { '@lit/react': fileURLToPath(new URL('node_modules/@lit/react/index.js', import.meta.url)) },
         },
       },
       {

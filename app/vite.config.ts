@@ -49,7 +49,12 @@ export default defineConfig({
       input: { main: page('index.html'), demo: page('demo.html') },
       // Ionic's component modules only define their element when asked; without this the
       // bundle keeps every component whether the app uses it or not.
-      treeshake: { moduleSideEffects: [{ test: /@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/, sideEffects: false }] },
+      treeshake: {
+        moduleSideEffects: [
+          { test: /@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/, sideEffects: false },
+          { test: /src[\\/]kit[\\/]ionic(\.ts|_elements[\\/])/, sideEffects: false },
+        ],
+      },
     },
   },
   server: {

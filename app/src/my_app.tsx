@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useMemo } from 'react';
-import { IonApp } from '@ionic/react';
+import { IonApp } from './kit/ionic';
 import { DialogService } from './kit/dialog_service';
 import { KitHost, type KitServices } from './kit/kit_host';
 import { LoadingOverlay } from './kit/loading_overlay';

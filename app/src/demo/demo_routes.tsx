@@ -1,4 +1,4 @@
-import { IonPage } from '@ionic/react';
+import { IonPage } from '../kit/ionic';
 import { Navigator } from '../kit/navigation/navigator';
 import { optionalArguments, requiredArguments, route, type RouteTable } from '../kit/navigation/route_table';
 import { useViewModel } from '../kit/view_model_builder';

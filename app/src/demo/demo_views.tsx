@@ -1,4 +1,4 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '../kit/ionic';
 import { arrowBack, chevronBack } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { Constants } from '../constants/constants';

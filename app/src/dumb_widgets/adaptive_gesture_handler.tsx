@@ -1,4 +1,4 @@
-import { IonRippleEffect } from '@ionic/react';
+import { IonRippleEffect } from '../kit/ionic';
 import { useEffect, useRef, type KeyboardEvent, type ReactNode } from 'react';
 import { isApplePlatform } from '../theme/platform';
 import './dumb_widgets.css';

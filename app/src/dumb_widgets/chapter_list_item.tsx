@@ -1,4 +1,4 @@
-import { IonCard, IonItem, IonLabel } from '@ionic/react';
+import { IonCard, IonItem, IonLabel } from '../kit/ionic';
 import type { Chapter } from '../models/chapter';
 import { textClass } from '../theme/text_theme';
 import { AdaptiveGestureHandler } from './adaptive_gesture_handler';

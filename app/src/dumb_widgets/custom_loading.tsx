@@ -1,4 +1,4 @@
-import { IonSpinner } from '@ionic/react';
+import { IonSpinner } from '../kit/ionic';
 import { isApplePlatform } from '../theme/platform';
 import { textClass } from '../theme/text_theme';
 import './dumb_widgets.css';

@@ -1,4 +1,4 @@
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton, IonIcon } from '../kit/ionic';
 import { arrowDown, chevronDown } from 'ionicons/icons';
 import { useLayoutEffect, useRef, useState } from 'react';
 import { isApplePlatform } from '../theme/platform';

@@ -1,4 +1,4 @@
-import { IonCard, IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonLabel } from '@ionic/react';
+import { IonCard, IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonLabel } from '../kit/ionic';
 import { eye, trash, trashOutline } from 'ionicons/icons';
 import { useRef } from 'react';
 import type { Chapter } from '../models/chapter';

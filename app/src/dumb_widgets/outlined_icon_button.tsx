@@ -1,4 +1,4 @@
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton, IonIcon } from '../kit/ionic';
 import { textClass } from '../theme/text_theme';
 import './dumb_widgets.css';
 

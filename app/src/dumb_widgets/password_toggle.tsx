@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../kit/ionic';
 import { eye, eyeOff } from 'ionicons/icons';
 import { AdaptiveGestureHandler } from './adaptive_gesture_handler';
 import { CrossFade } from './cross_fade';

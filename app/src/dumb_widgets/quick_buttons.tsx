@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../kit/ionic';
 import { AdaptiveGestureHandler } from './adaptive_gesture_handler';
 import { AdaptiveText } from './adaptive_text';
 import './dumb_widgets.css';

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../kit/ionic';
 import { star } from 'ionicons/icons';
 import './dumb_widgets.css';
 

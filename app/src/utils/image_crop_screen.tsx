@@ -1,5 +1,5 @@
+import { getConfig } from '@ionic/react';
 import {
-  getConfig,
   IonActionSheet,
   IonButton,
   IonButtons,
@@ -14,7 +14,7 @@ import {
   IonSegmentButton,
   IonTitle,
   IonToolbar,
-} from '@ionic/react';
+} from '../kit/ionic';
 import { refreshOutline, reloadOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties, type PointerEvent as ReactPointerEvent, type WheelEvent } from 'react';
 import { createRoot } from 'react-dom/client';

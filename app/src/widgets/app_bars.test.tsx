@@ -1,4 +1,4 @@
-import { IonButton } from '@ionic/react';
+import { IonButton } from '../kit/ionic';
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { arrowBack, chevronBack } from 'ionicons/icons';
 import { afterEach, describe, expect, it } from 'vitest';

@@ -1,4 +1,4 @@
-import { IonButtons, IonToolbar } from '@ionic/react';
+import { IonButtons, IonToolbar } from '../kit/ionic';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { isApplePlatform } from '../theme/platform';
 import { cupertinoTextClass, textClass } from '../theme/text_theme';

@@ -1,4 +1,4 @@
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton, IonIcon } from '../kit/ionic';
 import { arrowBack, chevronBack } from 'ionicons/icons';
 import type { MouseEvent } from 'react';
 import { useKit } from '../kit/kit_host';

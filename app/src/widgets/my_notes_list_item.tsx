@@ -1,4 +1,4 @@
-import { IonItem, IonLabel } from '@ionic/react';
+import { IonItem, IonLabel } from '../kit/ionic';
 import { AdaptiveText } from '../dumb_widgets/adaptive_text';
 import { locator } from '../locator';
 import type { Notes } from '../models/notes';

@@ -1,4 +1,4 @@
-import { IonCard, IonItem, IonLabel } from '@ionic/react';
+import { IonCard, IonItem, IonLabel } from '../kit/ionic';
 import { AdaptiveText } from '../dumb_widgets/adaptive_text';
 import { NetworkAvatar } from './network_avatar';
 

@@ -1,4 +1,4 @@
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '../../kit/ionic';
 
 /** Stands in for the tab shell at "/home-view" until it is built. */
 export function HomeView() {

@@ -1,4 +1,4 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '../../kit/ionic';
 import { textClass } from '../../theme/text_theme';
 import { CustomAppBar } from '../../widgets/custom_app_bar';
 import type { NotificationsModel } from './notifications_view_model';

@@ -1,4 +1,4 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '../../kit/ionic';
 import { observer } from 'mobx-react-lite';
 import { CrossFade } from '../../dumb_widgets/cross_fade';
 import { CustomLoading } from '../../dumb_widgets/custom_loading';

@@ -1,4 +1,4 @@
-import { IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { IonContent, IonPage, IonSpinner } from '../../kit/ionic';
 import { isApplePlatform } from '../../theme/platform';
 import { textClass } from '../../theme/text_theme';
 import '../../dumb_widgets/dumb_widgets.css';

@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '../../kit/ionic';
 import type { KeyboardEvent } from 'react';
 import { AdaptiveText } from '../../dumb_widgets/adaptive_text';
 import { textClass } from '../../theme/text_theme';
