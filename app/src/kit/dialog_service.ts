@@ -10,15 +10,31 @@ export interface DialogRequest {
   readonly title: string;
   readonly description: string;
   readonly buttonTitle: string;
+  /** Only in a confirmation dialog: the button that declines. */
+  readonly cancelTitle?: string;
   readonly platform: DialogPlatform;
+}
+
+/** How a confirmation dialog closed: `confirmed` only when its confirm button was tapped. */
+export interface DialogResponse {
+  readonly confirmed: boolean;
 }
 
 let nextId = 1;
 
-/** Dialogs with a title, a text and one button ("Ok" unless the caller names another), shown one at a time by the kit's host. */
+type DialogStyle = { dialogPlatform?: DialogPlatform };
+
+function platformOf(request: DialogStyle): DialogPlatform {
+  return request.dialogPlatform ?? (currentPlatform() === 'android' ? DialogPlatform.Material : DialogPlatform.Cupertino);
+}
+
+/**
+ * Dialogs with a title, a text and one button ("Ok" unless the caller names another), or a
+ * confirm and a cancel button; shown one at a time by the kit's host.
+ */
 export class DialogService {
   queue: readonly DialogRequest[] = [];
-  private readonly waiting = new Map<number, () => void>();
+  private readonly waiting = new Map<number, (confirmed: boolean) => void>();
 
   constructor() {
     makeObservable(this, { queue: observableRef, current: computed, showDialog: action, complete: action });
@@ -33,17 +49,37 @@ export class DialogService {
    * Shows a dialog; resolves when the user taps its button. A caller that names a style gets
    * it; without one, Android gets the Material form and every other platform the iOS form.
    */
-  showDialog(request: { title: string; description: string; buttonTitle?: string; dialogPlatform?: DialogPlatform }): Promise<void> {
-    const platform = request.dialogPlatform ?? (currentPlatform() === 'android' ? DialogPlatform.Material : DialogPlatform.Cupertino);
-    const dialog: DialogRequest = { id: nextId++, title: request.title, description: request.description, buttonTitle: request.buttonTitle ?? 'Ok', platform };
-    this.queue = [...this.queue, dialog];
-    return new Promise((resolve) => this.waiting.set(dialog.id, resolve));
+  showDialog(request: { title: string; description: string; buttonTitle?: string } & DialogStyle): Promise<void> {
+    const dialog: DialogRequest = { id: nextId++, title: request.title, description: request.description, buttonTitle: request.buttonTitle ?? 'Ok', platform: platformOf(request) };
+    return this.enqueue(dialog).then(() => undefined);
   }
 
-  /** The host reports a dialog closed. */
-  complete(id: number) {
+  /**
+   * Asks the user to confirm: resolves when the dialog closes, confirmed only by its confirm
+   * button. The cancel button says "Cancel" unless named; any other way of closing it (the
+   * backdrop, the escape key) is no confirmation. Styles as `showDialog`.
+   */
+  showConfirmationDialog(request: { title: string; description: string; confirmationTitle: string; cancelTitle?: string } & DialogStyle): Promise<DialogResponse> {
+    const dialog: DialogRequest = {
+      id: nextId++,
+      title: request.title,
+      description: request.description,
+      buttonTitle: request.confirmationTitle,
+      cancelTitle: request.cancelTitle ?? 'Cancel',
+      platform: platformOf(request),
+    };
+    return this.enqueue(dialog).then((confirmed) => ({ confirmed }));
+  }
+
+  /** The host reports a dialog closed; `confirmed` when its (confirm) button closed it. */
+  complete(id: number, confirmed = false) {
     this.queue = this.queue.filter((d) => d.id !== id);
-    this.waiting.get(id)?.();
+    this.waiting.get(id)?.(confirmed);
     this.waiting.delete(id);
+  }
+
+  private enqueue(dialog: DialogRequest): Promise<boolean> {
+    this.queue = [...this.queue, dialog];
+    return new Promise((resolve) => this.waiting.set(dialog.id, resolve));
   }
 }

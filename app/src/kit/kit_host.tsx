@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useRef, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { alertController, loadingController, toastController } from '@ionic/core/components';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
@@ -8,6 +8,8 @@ import { observer } from 'mobx-react-lite';
 import type { DialogRequest, DialogService } from './dialog_service';
 import type { LoadingOverlay, SuccessToast } from './loading_overlay';
 import type { NavigationService } from './navigation/navigation_service';
+import { SheetLayer } from './sheet_layer';
+import { SheetService } from './sheet_service';
 import type { Snackbar, SnackbarService } from './snackbar_service';
 
 /** The services the kit's components render. */
@@ -16,11 +18,13 @@ export interface KitServices {
   dialogs: DialogService;
   snackbars: SnackbarService;
   loading: LoadingOverlay;
+  /** Made by the host when not given. */
+  sheets?: SheetService;
 }
 
-const KitContext = createContext<KitServices | undefined>(undefined);
+const KitContext = createContext<(KitServices & { sheets: SheetService }) | undefined>(undefined);
 
-export function useKit(): KitServices {
+export function useKit(): KitServices & { sheets: SheetService } {
   const kit = useContext(KitContext);
   if (!kit) throw new Error('The kit is used outside <KitHost>');
   return kit;
@@ -31,9 +35,12 @@ export function useKit(): KitServices {
  * the dialogs, snackbars and loading overlay they hold.
  */
 export function KitHost({ services, children }: { services: KitServices; children: ReactNode }) {
+  const [ownSheets] = useState(() => new SheetService());
+  const kit = useMemo(() => ({ ...services, sheets: services.sheets ?? ownSheets }), [services, ownSheets]);
   return (
-    <KitContext.Provider value={services}>
+    <KitContext.Provider value={kit}>
       {children}
+      <SheetLayer sheets={kit.sheets} />
       <DialogLayer dialogs={services.dialogs} />
       <SnackbarLayer snackbars={services.snackbars} />
       <LoadingLayer loading={services.loading} />
@@ -49,8 +56,8 @@ export function KitHost({ services, children }: { services: KitServices; childre
 
 type Overlay = HTMLIonAlertElement | HTMLIonToastElement | HTMLIonLoadingElement;
 
-/** Presents one overlay per item while it is current; `closed` hears the user (or a timeout) close it. */
-function useOverlay<T>(item: T | undefined, create: (item: T) => Promise<Overlay>, closed: (item: T) => void) {
+/** Presents one overlay per item while it is current; `closed` hears the user (or a timeout) close it, with the closing role. */
+function useOverlay<T>(item: T | undefined, create: (item: T) => Promise<Overlay>, closed: (item: T, role: string | undefined) => void) {
   useEffect(() => {
     if (item === undefined) return;
     let live = true;
@@ -59,7 +66,7 @@ function useOverlay<T>(item: T | undefined, create: (item: T) => Promise<Overlay
       // StrictMode's first, discarded run: never shown
       if (!live) return el.remove();
       overlay = el;
-      void el.onDidDismiss().then(() => live && closed(item));
+      void el.onDidDismiss().then((d) => live && closed(item, d.role));
       await el.present();
     });
     return () => {
@@ -79,11 +86,12 @@ const DialogLayer = observer(function DialogLayer({ dialogs }: { dialogs: Dialog
         mode: d.platform,
         header: d.title,
         message: d.description,
-        buttons: [{ text: d.buttonTitle, role: 'confirm' }],
-        backdropDismiss: false,
+        buttons: d.cancelTitle === undefined ? [{ text: d.buttonTitle, role: 'confirm' }] : [{ text: d.cancelTitle, role: 'cancel' }, { text: d.buttonTitle, role: 'confirm' }],
+        // an information dialog waits for its button; a question may be dismissed (no answer)
+        backdropDismiss: d.cancelTitle !== undefined,
       });
     },
-    (d) => dialogs.complete(d.id),
+    (d, role) => dialogs.complete(d.id, role === 'confirm'),
   );
   return null;
 });

@@ -1,5 +1,7 @@
-import { IonButtons, IonToolbar } from '../kit/ionic';
+import { IonButton, IonButtons, IonIcon, IonToolbar } from '../kit/ionic';
+import { arrowBack, chevronBack } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { usePage } from '../kit/navigation/page_scope';
 import { isApplePlatform } from '../theme/platform';
 import { cupertinoTextClass, textClass } from '../theme/text_theme';
 import './app_bars.css';
@@ -26,9 +28,24 @@ interface HeaderProps {
   actions?: ReactNode[];
   /** Material form only: a collapsing title below the bar (else the title sits in the bar). */
   collapsing: boolean;
+  /** A back control at the start when the page stands above its navigator's first page. */
+  withBack?: boolean;
 }
 
-function CollapsingHeader({ title, align, actions, collapsing }: HeaderProps) {
+/** The platform's back control; it runs the page's back action (which the page may handle itself). */
+function BackControl({ apple, onBack }: { apple: boolean; onBack: () => void }) {
+  return (
+    <IonButtons slot="start">
+      <IonButton aria-label="Back" onClick={onBack} className="quillet-bar-back">
+        <IonIcon slot={apple ? 'start' : 'icon-only'} icon={apple ? chevronBack : arrowBack} />
+        {apple && <span>Back</span>}
+      </IonButton>
+    </IonButtons>
+  );
+}
+
+function CollapsingHeader({ title, align, actions, collapsing, withBack = false }: HeaderProps) {
+  const page = usePage();
   const expanded = useRef<HTMLDivElement>(null);
   const away = useScrolledAway(expanded);
   const apple = isApplePlatform();
@@ -40,6 +57,7 @@ function CollapsingHeader({ title, align, actions, collapsing }: HeaderProps) {
   return (
     <>
       <IonToolbar mode={form} className={`quillet-bar ${form}${away || inBarOnly ? ' quillet-collapsed' : ''}`}>
+        {withBack && page.pushed && <BackControl apple={apple} onBack={page.back} />}
         <div
           className={`quillet-bar-title ${barTitleClass}${inBarOnly ? ' quillet-always' : ''}`}
           style={{ textAlign: apple ? 'center' : align }}
@@ -63,10 +81,11 @@ function CollapsingHeader({ title, align, actions, collapsing }: HeaderProps) {
 /**
  * The title bar of mobile and tablet layouts, first inside the scrolling content. Apple
  * platforms: a large-title bar, title at the end, only the first action (trailing). Elsewhere:
- * a pinned bar with every action and a collapsing title across the width, at the end.
+ * a pinned bar with every action and a collapsing title across the width, at the end. On a
+ * pushed page the bar starts with the platform's back control.
  */
 export function CustomAppBar({ title, actions }: { title: string; actions?: ReactNode[] }) {
-  return <CollapsingHeader title={title} align="end" actions={actions} collapsing />;
+  return <CollapsingHeader title={title} align="end" actions={actions} collapsing withBack />;
 }
 
 /** The home tabs' header, title at the start: a large-title bar on Apple platforms, a pinned bar elsewhere. */

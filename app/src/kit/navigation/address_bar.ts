@@ -50,9 +50,11 @@ export class AddressBar {
     if (this.ownBack) {
       this.ownBack = false;
     } else if (markerOf(this.win.history.state) !== 'top' && this.stack.canPop()) {
-      // the user went back from our top entry: pop one page; its change runs sync()
-      this.stack.pop();
-      return;
+      // the user went back from our top entry: the page handles it or is popped, and the
+      // change runs sync(); a page that stays needs its top entry back
+      const shown = this.stack.top;
+      this.stack.handleBack();
+      if (this.stack.top !== shown) return;
     }
     this.sync();
   };

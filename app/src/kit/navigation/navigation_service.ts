@@ -36,6 +36,8 @@ export class NavigatorStack {
   private pages: readonly PageEntry[] = [];
   private readonly completers = new Map<number, (result: unknown) => void>();
   private readonly listeners = new Set<() => void>();
+  /** Pages that handle the back action themselves, by page key. */
+  private readonly backHandlers = new Map<number, () => void>();
   private table: RouteTable | undefined;
   private defaultTransition: RouteTransition = 'platform';
   private observers: readonly NavigatorObserver[] = [];
@@ -121,6 +123,25 @@ export class NavigatorStack {
     this.notify((o) => o.didPop?.(popped.settings, this.top?.settings));
     this.emit();
     return true;
+  }
+
+  /**
+   * Lets a page handle the back action (the browser's back, the title bar's back) itself while
+   * it is on top; returns the function that removes the handler.
+   */
+  setBackHandler(pageKey: number, handler: () => void): () => void {
+    this.backHandlers.set(pageKey, handler);
+    return () => {
+      if (this.backHandlers.get(pageKey) === handler) this.backHandlers.delete(pageKey);
+    };
+  }
+
+  /** The back action: the top page's own handler when it has one, else a pop. */
+  handleBack(): void {
+    const top = this.top;
+    const handler = top && this.canPop() ? this.backHandlers.get(top.key) : undefined;
+    if (handler) handler();
+    else this.pop();
   }
 
   /** Shows a route as the only page. An unknown route leaves the stack as it is. */
@@ -241,6 +262,11 @@ export class NavigationService {
 
   canPop(id?: number): boolean {
     return this.navigator(id).canPop();
+  }
+
+  /** The user's back action on a navigator: the top page may handle it itself (see `useBackHandler`), else it is popped. */
+  backAction(id?: number): void {
+    this.navigator(id).handleBack();
   }
 
   /** The top route's name, if the navigator shows a page. */

@@ -3,6 +3,7 @@ import { platformMode } from '../../theme/platform';
 import { useKit } from '../kit_host';
 import { AddressBar } from './address_bar';
 import type { NavigatorObserver, NavigatorStack, PageEntry } from './navigation_service';
+import { PageScope } from './page_scope';
 import { runPageTransition, transitionsAnimated } from './page_transition';
 import type { RouteTable } from './route_table';
 import './navigator.css';
@@ -140,7 +141,9 @@ function StackView({ stack, label }: { stack: NavigatorStack; label: string }) {
           className={entry === top || entry === transition?.leaving ? 'quillet-page' : 'quillet-page quillet-page-hidden'}
           data-route={entry.settings.name}
         >
-          {entry.page}
+          <PageScope stack={stack} entry={entry}>
+            {entry.page}
+          </PageScope>
         </div>
       ))}
     </div>
