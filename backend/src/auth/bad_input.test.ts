@@ -25,15 +25,17 @@ function snapshot() {
   };
 }
 
-const raw = (body: string, contentType = 'application/json') => ({ raw: body, contentType });
-type Case = { name: string; method?: string; path: string; body?: unknown; signedIn?: boolean; status: number; code: string };
+const raw = (body: string | Uint8Array, contentType: string | null = 'application/json') => ({ raw: body, contentType });
+type Case = { name: string; method?: string; path: string; body?: unknown; headers?: Record<string, string>; signedIn?: boolean; status: number; code: string };
 
 describe('bad input to the accounts routes', () => {
   it.each<Case>([
     { name: 'malformed JSON', path: '/api/auth/sign-up', body: raw('{"email": "a@b.co",'), status: 400, code: 'invalid-argument' },
     { name: 'a JSON array', path: '/api/auth/sign-up', body: [1, 2], status: 400, code: 'invalid-argument' },
     { name: 'a JSON string', path: '/api/auth/sign-up', body: raw('"kept@example.com"'), status: 400, code: 'invalid-argument' },
-    { name: 'plain text', path: '/api/auth/sign-up', body: raw('email=a@b.co', 'text/plain'), status: 400, code: 'invalid-argument' },
+    { name: 'plain text', path: '/api/auth/sign-up', body: raw('{"email": "plain@example.com", "password": "secret-1"}', 'text/plain'), status: 415, code: 'invalid-argument' },
+    { name: 'a body without a content type', path: '/api/auth/sign-up', body: raw(new TextEncoder().encode('{"email": "bare@example.com", "password": "secret-1"}'), null), status: 415, code: 'invalid-argument' },
+    { name: 'a header of 100 kB', path: '/api/auth/sign-up', headers: { 'x-token': 'x'.repeat(100 * 1024) }, body: { email: 'big@example.com', password: 'secret-1' }, status: 431, code: 'resource-exhausted' },
     { name: 'an unknown content type', path: '/api/auth/sign-up', body: raw('<a/>', 'application/xml'), status: 415, code: 'invalid-argument' },
     { name: 'a body over the limit', path: '/api/auth/sign-up', body: { email: 'a@b.co', password: 'x'.repeat(1024 * 1024) }, status: 413, code: 'resource-exhausted' },
     { name: 'an e-mail that is a number', path: '/api/auth/sign-up', body: { email: 5, password: 'secret-1' }, status: 400, code: 'invalid-argument' },
@@ -56,13 +58,13 @@ describe('bad input to the accounts routes', () => {
     { name: 'a provider token with a script for a nonce', path: '/api/auth/idp/apple/token', body: { email: 'a@b.co', nonce: '<script>' }, status: 400, code: 'invalid-argument' },
     { name: 'an outbox query with two recipients', method: 'GET', path: '/api/outbox?to=a&to=b', status: 400, code: 'invalid-argument' },
     { name: 'an outbox query for a fax', method: 'GET', path: '/api/outbox?channel=fax', status: 400, code: 'invalid-argument' },
-  ])('$name: $status $code, and nothing changes', async ({ method = 'POST', path, body, signedIn, status, code }) => {
+  ])('$name: $status $code, and nothing changes', async ({ method = 'POST', path, body, headers: extra, signedIn, status, code }) => {
     const before = snapshot();
-    const headers: Record<string, string> = signedIn ? { authorization: `Bearer ${token}` } : {};
-    let payload: string | undefined;
+    const headers: Record<string, string> = { ...extra, ...(signedIn ? { authorization: `Bearer ${token}` } : {}) };
+    let payload: string | Uint8Array | undefined;
     if (body && typeof body === 'object' && 'raw' in body) {
-      const r = body as { raw: string; contentType: string };
-      headers['content-type'] = r.contentType;
+      const r = body as { raw: string | Uint8Array; contentType: string | null };
+      if (r.contentType) headers['content-type'] = r.contentType;
       payload = r.raw;
     } else if (body !== undefined) {
       headers['content-type'] = 'application/json';

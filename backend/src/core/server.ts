@@ -3,6 +3,7 @@ import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
+import type { Duplex } from 'node:stream';
 import { ApiError } from './errors';
 import { openDatabase } from './db';
 import { Tokens } from './tokens';
@@ -33,7 +34,9 @@ export interface RunningServer {
 export async function startServer(settings: Settings): Promise<RunningServer> {
   const db = openDatabase(settings.dataDir);
   const tokens = new Tokens(settings.dataDir);
-  const http = Fastify({ logger: false, bodyLimit: 1024 * 1024, forceCloseConnections: true });
+  const http = Fastify({ logger: false, bodyLimit: 1024 * 1024, forceCloseConnections: true, clientErrorHandler: clientError });
+  // Bodies are JSON (uploads have a parser of their own): a text body is an unsupported type.
+  http.removeContentTypeParser('text/plain');
   const closers: (() => void | Promise<void>)[] = [];
   const listeners: (() => void | Promise<void>)[] = [];
   let url = settings.publicUrl ?? '';
@@ -63,7 +66,8 @@ export async function startServer(settings: Settings): Promise<RunningServer> {
     const status = (error as { statusCode?: number }).statusCode;
     if (status && status >= 400 && status < 500) {
       const code = status === 413 ? 'resource-exhausted' : 'invalid-argument';
-      return reply.status(status).send({ error: { code, message: (error as Error).message } });
+      const message = status === 415 ? 'The request body must be JSON, sent as "content-type: application/json".' : (error as Error).message;
+      return reply.status(status).send({ error: { code, message } });
     }
     console.error(error);
     return reply.status(500).send({ error: { code: 'internal', message: 'Internal error.' } });
@@ -113,4 +117,25 @@ export async function startServer(settings: Settings): Promise<RunningServer> {
       db.close();
     },
   };
+}
+
+/**
+ * Requests Node's parser refuses before any route sees them (headers over its size limit, a
+ * malformed request line) still get the usual error shape.
+ */
+function clientError(err: NodeJS.ErrnoException, socket: Duplex) {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, reason, code, message] =
+    err.code === 'HPE_HEADER_OVERFLOW'
+      ? [431, 'Request Header Fields Too Large', 'resource-exhausted', 'The request headers are larger than the backend accepts.']
+      : err.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? [408, 'Request Timeout', 'deadline-exceeded', 'The request did not arrive in time.']
+        : [400, 'Bad Request', 'invalid-argument', 'The request is malformed.'];
+  const body = JSON.stringify({ error: { code, message } });
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy(err);
 }
