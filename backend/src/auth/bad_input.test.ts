@@ -35,6 +35,7 @@ describe('bad input to the accounts routes', () => {
     { name: 'a JSON string', path: '/api/auth/sign-up', body: raw('"kept@example.com"'), status: 400, code: 'invalid-argument' },
     { name: 'plain text', path: '/api/auth/sign-up', body: raw('{"email": "plain@example.com", "password": "secret-1"}', 'text/plain'), status: 415, code: 'invalid-argument' },
     { name: 'a body without a content type', path: '/api/auth/sign-up', body: raw(new TextEncoder().encode('{"email": "bare@example.com", "password": "secret-1"}'), null), status: 415, code: 'invalid-argument' },
+    { name: 'an address that cannot be decoded', method: 'GET', path: '/api/links/%zz', status: 400, code: 'invalid-argument' },
     { name: 'a header of 100 kB', path: '/api/auth/sign-up', headers: { 'x-token': 'x'.repeat(100 * 1024) }, body: { email: 'big@example.com', password: 'secret-1' }, status: 431, code: 'resource-exhausted' },
     { name: 'an unknown content type', path: '/api/auth/sign-up', body: raw('<a/>', 'application/xml'), status: 415, code: 'invalid-argument' },
     { name: 'a body over the limit', path: '/api/auth/sign-up', body: { email: 'a@b.co', password: 'x'.repeat(1024 * 1024) }, status: 413, code: 'resource-exhausted' },

@@ -34,7 +34,14 @@ export interface RunningServer {
 export async function startServer(settings: Settings): Promise<RunningServer> {
   const db = openDatabase(settings.dataDir);
   const tokens = new Tokens(settings.dataDir);
-  const http = Fastify({ logger: false, bodyLimit: 1024 * 1024, forceCloseConnections: true, clientErrorHandler: clientError });
+  const http = Fastify({
+    logger: false,
+    bodyLimit: 1024 * 1024,
+    forceCloseConnections: true,
+    clientErrorHandler: clientError,
+    // an address that cannot be decoded ("/api/%zz") is refused before any route, in the usual shape too
+    frameworkErrors: (error, _req, reply) => (reply as FastifyReply).status(400).send({ error: { code: 'invalid-argument', message: error.message } }),
+  });
   // Bodies are JSON (uploads have a parser of their own): a text body is an unsupported type.
   http.removeContentTypeParser('text/plain');
   const closers: (() => void | Promise<void>)[] = [];
