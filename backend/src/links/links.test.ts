@@ -82,3 +82,49 @@ describe('short links', () => {
     expect((await json(res)).error.code).toBe('invalid-argument');
   });
 });
+
+describe('short links to addresses with control characters', () => {
+  const linkCount = () => (backend.ctx.db.prepare('SELECT count(*) AS n FROM links').get() as { n: number }).n;
+
+  it.each([
+    { name: 'CR LF', link: 'https://x.example/a\r\nSet-Cookie: a=b', location: 'https://x.example/aSet-Cookie:%20a=b' },
+    { name: 'NUL', link: 'https://x.example/a\u0000b', location: 'https://x.example/a%00b' },
+    { name: 'BEL', link: 'https://x.example/?q=\u0007x', location: 'https://x.example/?q=%07x' },
+    { name: 'U+2028', link: 'https://x.example/#a\u2028b', location: 'https://x.example/#a%E2%80%A8b' },
+    { name: 'CR LF in the host', link: 'https://x.exa\r\nmple/', location: 'https://x.example/' },
+  ])('a link holding $name is kept as parsed and redirects to a valid location', async ({ link, location }) => {
+    const res = await create({ ...shareRequest(), link });
+    expect(res.status).toBe(200);
+    const { shortLink } = await json(res);
+    const code = shortLink.split('/').pop();
+    expect((await json(await fetch(`${backend.url}/api/links/${code}`))).link).toBe(location);
+    const page = await fetch(shortLink, { redirect: 'manual' });
+    expect(page.status).toBe(302);
+    expect(page.headers.get('location')).toBe(location);
+  });
+
+  it.each([
+    { name: 'NUL in the host', link: 'https://x.exa\u0000mple/' },
+    { name: 'a space in the host', link: 'https://x.exa mple/' },
+  ])('a link with $name is refused and nothing is stored', async ({ link }) => {
+    const before = linkCount();
+    const res = await create({ ...shareRequest(), link });
+    expect(res.status).toBe(400);
+    expect((await json(res)).error).toMatchObject({ code: 'invalid-argument', message: expect.stringContaining('link') });
+    expect(linkCount()).toBe(before);
+  });
+
+  it.each([
+    { name: 'CR LF', link: 'https://x.example/a\r\nb', status: 302, location: 'https://x.example/ab' },
+    { name: 'a host no address can have', link: 'https://x.exa mple/', status: 404, location: null },
+  ])('a link stored earlier with $name answers without failing', async ({ link, status, location }) => {
+    const code = `old${status}xxxx`.slice(0, 10);
+    const params = { link, uriPrefix: `${backend.url}/l/share`, social: {}, android: {}, ios: {}, analytics: {} };
+    backend.ctx.db
+      .prepare('INSERT INTO links (code, group_name, short_link, params, created_at) VALUES (?, ?, ?, ?, ?)')
+      .run(code, 'share', `${backend.url}/l/share/${code}`, JSON.stringify(params), Date.now());
+    const page = await fetch(`${backend.url}/l/share/${code}`, { redirect: 'manual' });
+    expect(page.status).toBe(status);
+    expect(page.headers.get('location')).toBe(location);
+  });
+});

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { ServerContext } from '../core/context';
 import { migrate } from '../core/db';
 import { notFound } from '../core/errors';
-import { checkLinkRequest, type ShortLinkParams } from './params';
+import { checkLinkRequest, redirectTarget, type ShortLinkParams } from './params';
 
 /** Short links live under this path of the backend's host: /l/<group>/<code>. */
 export const SHORT_LINK_ROOT = '/l';
@@ -48,20 +48,22 @@ export function register(ctx: ServerContext) {
     const { group, code } = req.params as { group: string; code: string };
     const row = byCode.get(code) as LinkRow | undefined;
     reply.header('cache-control', 'no-store');
-    if (!row || row.group_name !== group) {
+    const p = row && row.group_name === group ? (JSON.parse(row.params) as ShortLinkParams) : null;
+    // links stored before targets were normalised may hold characters no header can carry
+    const target = p && redirectTarget(p.link);
+    if (!row || !p || !target) {
       return reply.status(404).type('text/html; charset=utf-8').send(page('Link not found', '<p>This link is not valid.</p>'));
     }
-    const p = JSON.parse(row.params) as ShortLinkParams;
     // The preview rides on the redirect's page, where link previewers read it.
     const meta = [
       metaTag('og:title', p.social.title),
       metaTag('og:description', p.social.description),
       metaTag('og:image', p.social.imageUrl),
       metaTag('og:url', row.short_link),
-      `<meta http-equiv="refresh" content="0; url=${escapeHtml(p.link)}">`,
+      `<meta http-equiv="refresh" content="0; url=${escapeHtml(target)}">`,
     ].join('');
-    const body = `<p><a href="${escapeHtml(p.link)}">${escapeHtml(p.social.title || p.link)}</a></p>`;
-    return reply.status(302).header('location', p.link).type('text/html; charset=utf-8').send(page(p.social.title || 'quillet', body, meta));
+    const body = `<p><a href="${escapeHtml(target)}">${escapeHtml(p.social.title || target)}</a></p>`;
+    return reply.status(302).header('location', target).type('text/html; charset=utf-8').send(page(p.social.title || 'quillet', body, meta));
   });
 
   ctx.http.get(`${SHORT_LINK_ROOT}/*`, async (_req, reply) => {

@@ -71,16 +71,27 @@ function text(value: unknown, name: string, max: number): string | null {
   return value;
 }
 
-/** Only http(s): the redirect must never hand a browser a script or file address. */
+/**
+ * Only http(s): the redirect must never hand a browser a script or file address. The address
+ * is kept as parsed, so control characters are dropped or escaped and it can be a `location`.
+ */
 function webAddress(value: unknown, name: string): string | null {
   const t = text(value, name, 2048);
   if (t == null) return null;
+  const href = redirectTarget(t);
+  if (href === null) throw badRequest(`${name} must be a valid http or https address.`);
+  return href;
+}
+
+/** The address a redirect may send for `link`, or null when there is none. */
+export function redirectTarget(link: string): string | null {
   let url: URL;
   try {
-    url = new URL(t);
+    url = new URL(link);
   } catch {
-    throw badRequest(`${name} is not a valid address.`);
+    return null;
   }
-  if (url.protocol !== 'https:' && url.protocol !== 'http:') throw badRequest(`${name} must be an http or https address.`);
-  return t;
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') return null;
+  // what a header value may hold: visible ASCII
+  return /^[\x21-\x7e]+$/.test(url.href) ? url.href : null;
 }
