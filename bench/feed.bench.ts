@@ -1,8 +1,6 @@
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { WebSocket as NodeWebSocket } from 'ws';
@@ -15,34 +13,11 @@ import { BackendConnection } from '../app/src/platform/local/backend_connection'
 import { LocalAccounts, memoryStorage } from '../app/src/platform/local/local_accounts';
 import { LocalDocumentStore } from '../app/src/platform/local/local_document_store';
 import { NotesService } from '../app/src/services/notes_service';
+import { percentile, startBackendProcess } from './backend_process';
 
 const NOTES = 1_000;
 const PAGES = NOTES / 20;
 const EDITS = 100;
-const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-
-const percentile = (samples: number[], p: number) => [...samples].sort((a, b) => a - b)[Math.min(samples.length - 1, Math.floor(samples.length * p))];
-
-/** The backend in a process of its own, so the heap measured here is the app's alone. */
-async function startBackend(dataDir: string): Promise<{ url: string; child: ChildProcess }> {
-  const staticDir = mkdtempSync(join(tmpdir(), 'quillet-bench-static-'));
-  writeFileSync(join(dataDir, 'settings.json'), JSON.stringify({ autoPublish: true, log: false, staticDir }));
-  const child = spawn(process.execPath, ['--import', 'tsx', join(repoRoot, 'backend/src/main.ts'), 'serve'], {
-    env: { ...process.env, QUILLET_DATA_DIR: dataDir, QUILLET_PORT: '0', QUILLET_HOST: '127.0.0.1' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const url = await new Promise<string>((ok, fail) => {
-    let out = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const m = /running at (http:\/\/\S+)/.exec(out);
-      if (m) ok(m[1]);
-    });
-    child.on('exit', (code) => fail(new Error(`the backend stopped (${code})`)));
-  });
-  return { url, child };
-}
-
 function heapAfterGc(gc: () => void) {
   gc();
   gc();
@@ -58,7 +33,8 @@ export async function run() {
   setFlagsFromString('--expose-gc');
   const gc = runInNewContext('gc') as () => void;
   const dataDir = mkdtempSync(join(tmpdir(), 'quillet-bench-feed-'));
-  const { url, child } = await startBackend(dataDir);
+  const backend = await startBackendProcess(dataDir);
+  const { url } = backend;
   const connections: BackendConnection[] = [];
   /** A device signed in to an account of its own. */
   const device = async () => {
@@ -130,8 +106,7 @@ export async function run() {
   } finally {
     for (const c of connections) c.close();
     locator.reset();
-    child.kill('SIGTERM');
-    await new Promise((r) => child.once('exit', r));
+    await backend.stop();
     rmSync(dataDir, { recursive: true, force: true });
   }
 }
