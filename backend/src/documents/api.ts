@@ -86,9 +86,11 @@ export interface DocumentsApi {
   add(collection: string, data: WriteData): string;
   query(query: Query): StoredDoc[];
   /**
-   * Calls `listener` after every committed write, the server's own included, before live
-   * listeners are told. Writes it makes synchronously are fanned out with the write that caused
-   * them; a returned promise is not awaited (its failure is logged). Returns a remover.
+   * Calls `listener` for every write, the server's own included, inside the write's transaction
+   * (so what it writes synchronously commits with the write, or not at all), before live
+   * listeners are told. Its writes fan out with the write that caused them; one that throws
+   * leaves none of its writes behind (the write stands, the failure is logged). A returned
+   * promise is not awaited (its failure is logged). Returns a remover.
    */
   onChange(listener: (change: DocChange) => void | Promise<void>): () => void;
 }

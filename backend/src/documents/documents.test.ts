@@ -141,3 +141,79 @@ describe('query plans', () => {
     expect(plan).not.toContain('TEMP B-TREE');
   });
 });
+
+describe('live listeners under a burst of writes', () => {
+  type Snap = { type: string; listenId?: string; id?: number; docs?: { data: { seq: number } }[]; doc?: { data: { n: number } | null } };
+  const newest = (f: Snap) => f.docs?.[0]?.data.seq ?? -1;
+
+  it('every listener gets the changes in commit order, ending at the last, and each reply follows its own snapshot', async () => {
+    const token = backend.sessionFor('burst-reader');
+    const query = { collection: 'notes', where: [{ field: 'burst', op: '==', value: true }], orderBy: { field: 'seq', direction: 'desc' }, limit: 3 };
+    const listeners = await Promise.all(Array.from({ length: 5 }, () => TestSocket.open(backend.url, token)));
+    docs.set('notes/burst-doc', { n: -1 });
+    for (const l of listeners) {
+      await l.call('documents.listen', { listenId: 'page', query });
+      await l.call('documents.listen', { listenId: 'doc', path: 'notes/burst-doc' });
+    }
+    const writer = await TestSocket.open(backend.url, backend.sessionFor('burst-writer'));
+    await writer.call('documents.listen', { listenId: 'page', query });
+    onTestFinished(() => [...listeners, writer].forEach((s) => s.close()));
+    // All in flight at once: the server takes them together.
+    for (let seq = 0; seq < 30; seq++) {
+      writer.sendRaw(JSON.stringify({ type: 'documents.set', id: 100 + seq, path: `notes/burst${seq}`, data: { burst: true, seq, writer: { id: 'burst-writer' } } }));
+      docs.set('notes/burst-doc', { n: seq });
+    }
+    await writer.next((f) => f.type === 'reply' && f.id === 129);
+    for (const l of listeners) {
+      await l.next((f) => f.listenId === 'page' && newest(f as Snap) === 29);
+      await l.next((f) => f.listenId === 'doc' && (f as Snap).doc?.data?.n === 29);
+    }
+    for (const l of listeners) {
+      const pages = l.frames.filter((f) => f.listenId === 'page') as Snap[];
+      const seqs = pages.map(newest);
+      expect(seqs).toEqual([...seqs].sort((a, b) => a - b));
+      expect(new Set(seqs).size).toBe(seqs.length);
+      const counts = (l.frames.filter((f) => f.listenId === 'doc') as Snap[]).map((f) => f.doc!.data!.n);
+      expect(counts).toEqual([...counts].sort((a, b) => a - b));
+    }
+    // The writer's frames as they came: each reply after a snapshot showing its write.
+    let shown = -1;
+    for (const f of writer.frames as Snap[]) {
+      if (f.listenId === 'page') shown = Math.max(shown, newest(f));
+      if (f.type === 'reply') expect(shown).toBeGreaterThanOrEqual(f.id! - 100);
+    }
+  });
+
+  it('answers frames sent together in order, each read seeing the writes before it', async () => {
+    const s = await TestSocket.open(backend.url, backend.sessionFor('ordered'));
+    onTestFinished(() => s.close());
+    const frames = [
+      { type: 'documents.set', id: 1, path: 'users/ordered', data: { step: 1 } },
+      { type: 'documents.get', id: 2, path: 'users/ordered' },
+      { type: 'documents.update', id: 3, path: 'users/ordered', data: { step: 2 } },
+      { type: 'documents.get', id: 4, path: 'users/ordered' },
+      { type: 'documents.update', id: 5, path: 'users/nobody', data: { step: 3 } },
+    ];
+    for (const f of frames) s.sendRaw(JSON.stringify(f));
+    await s.next((f) => f.type === 'reply' && f.id === 5);
+    const replies = s.frames.filter((f) => f.type === 'reply') as { id: number; ok: boolean; result: { doc?: { data: { step: number } } } }[];
+    expect(replies.map((r) => [r.id, r.ok, r.result?.doc?.data.step])).toEqual([
+      [1, true, undefined],
+      [2, true, 1],
+      [3, true, undefined],
+      [4, true, 2],
+    ]);
+  });
+
+  it('rolls back what a failing change listener wrote, and keeps the write', () => {
+    const stop = docs.onChange((c) => {
+      if (c.collection !== 'guarded') return;
+      docs.set(`audit/${c.id}`, { seen: true });
+      throw new Error('a broken trigger (expected in this test)');
+    });
+    onTestFinished(stop);
+    docs.set('guarded/g', { v: 1 });
+    expect(docs.get('guarded/g')?.data).toEqual({ v: 1 });
+    expect(docs.get('audit/g')).toBeNull();
+  });
+});

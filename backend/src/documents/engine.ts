@@ -15,8 +15,8 @@ export type Caller = { uid: string | null } | 'server';
 const MAX_DOC_BYTES = 1024 * 1024;
 
 /**
- * The document database: writes go through here so that each one, once committed, reaches
- * the change listeners (server-side triggers) and then the live listeners, in that order.
+ * The document database: writes go through here so that each one reaches the change listeners
+ * (server-side triggers) inside its transaction, and once committed, the live listeners.
  */
 export class Documents {
   readonly store: DocStore;
@@ -24,13 +24,17 @@ export class Documents {
   private readonly changeListeners = new Set<(change: DocChange) => void | Promise<void>>();
   private readonly queue: DocChange[] = [];
   private draining = false;
+  /** Runs a function in a transaction, or in a savepoint when one is open. */
+  private readonly inTransaction: (fn: () => void) => void;
+  private group: { committed: Promise<void>; resolve: () => void; reject: (e: unknown) => void } | null = null;
 
   constructor(
-    db: Db,
+    private readonly db: Db,
     private readonly options: { autoPublish: () => boolean; log: (...args: unknown[]) => void },
   ) {
     this.store = new DocStore(db);
     this.live = new LiveQueries(this.store, checkRead);
+    this.inTransaction = db.transaction((fn: () => void) => fn());
   }
 
   read(path: string): Data | null {
@@ -42,13 +46,80 @@ export class Documents {
     return this.store.get(path.path);
   }
 
-  /** Applies one write: rules (for users), server-kept fields, persistence, then fan-out. */
-  write(caller: Caller, path: DocPath, op: WriteOp) {
+  /**
+   * Applies one write: rules (for users), server-kept fields, persistence and the change
+   * listeners' own writes in one transaction, then fan-out. Resolves once the live listeners it
+   * changes have been sent their snapshots; the write itself is committed on return.
+   */
+  write(caller: Caller, path: DocPath, op: WriteOp, grouped = false): Promise<void> {
+    // A change listener's own write joins the running transaction and its fan-out.
+    if (this.draining) {
+      this.persist(caller, path, op);
+      return this.live.delivered();
+    }
+    const committed = grouped ? this.groupCommit() : Promise.resolve();
+    let batch: DocChange[] = [];
+    this.inTransaction(() => {
+      if (!this.persist(caller, path, op)) return;
+      this.draining = true;
+      try {
+        batch = this.runTriggers();
+      } finally {
+        this.draining = false;
+      }
+    });
+    if (batch.length === 0) return committed;
+    let delivered = Promise.resolve();
+    try {
+      delivered = this.live.changed(batch);
+    } catch (e) {
+      console.error('[documents] fan-out failed', e); // the write itself stands
+    }
+    return committed.then(() => delivered);
+  }
+
+  /**
+   * Writes that come together share one commit (one sync to disk): the first opens a
+   * transaction that commits once the work the same event caused is done, before anything else
+   * runs. Their answers wait for it (see `committed`); a failed commit fails each of them.
+   */
+  private groupCommit(): Promise<void> {
+    if (this.group) return this.group.committed;
+    if (this.db.inTransaction) return Promise.resolve(); // inside a caller's own transaction: theirs to commit
+    this.db.exec('BEGIN');
+    let resolve!: () => void;
+    let reject!: (e: unknown) => void;
+    const committed = new Promise<void>((ok, fail) => ((resolve = ok), (reject = fail)));
+    committed.catch(() => {}); // each write's own answer reports it
+    this.group = { committed, resolve, reject };
+    // A tick queued now runs once this event's promise jobs are done, before the next event.
+    process.nextTick(() => {
+      const g = this.group!;
+      this.group = null;
+      try {
+        this.db.exec('COMMIT');
+        g.resolve();
+      } catch (e) {
+        if (this.db.inTransaction) this.db.exec('ROLLBACK');
+        console.error('[documents] commit failed', e);
+        g.reject(e);
+      }
+    });
+    return committed;
+  }
+
+  /** Resolves once the writes made so far are committed (at once when none wait for a group commit). */
+  committed(): Promise<void> {
+    return this.group?.committed ?? Promise.resolve();
+  }
+
+  /** Checks and stores one write, queueing its change; false when there was nothing to do. */
+  private persist(caller: Caller, path: DocPath, op: WriteOp): boolean {
     const uid = caller === 'server' ? null : caller.uid;
     if (caller !== 'server') checkWritePath(uid, path, op.kind);
     const before = this.read(path.path);
     if (op.kind === 'update' && !before) throw notFound(`No document to update: ${path.path}`);
-    if (op.kind === 'delete' && !before) return;
+    if (op.kind === 'delete' && !before) return false;
     const kind = placeOf(path.segments).kind;
     const applied = applyWrite(before, op, new Date());
     const after = keepServerFields(serverKept(kind, this.options.autoPublish()), before, applied, caller !== 'server');
@@ -61,13 +132,13 @@ export class Documents {
       if (Buffer.byteLength(json) > MAX_DOC_BYTES) throw badRequest('The document is larger than 1 MiB.');
       this.store.put(path, json);
     } else this.store.delete(path.path);
-    this.committed({ path: path.path, collection: path.collection, id: path.id, before, after, uid });
+    this.queue.push({ path: path.path, collection: path.collection, id: path.id, before, after, uid });
+    return true;
   }
 
-  add(caller: Caller, collection: string, data: WriteData): DocPath {
+  add(caller: Caller, collection: string, data: WriteData, grouped = false): { path: DocPath; delivered: Promise<void> } {
     const path = docPathIn(collection, newDocId());
-    this.write(caller, path, { kind: 'set', data, merge: false });
-    return path;
+    return { path, delivered: this.write(caller, path, { kind: 'set', data, merge: false }, grouped) };
   }
 
   onChange(listener: (change: DocChange) => void | Promise<void>) {
@@ -82,10 +153,10 @@ export class Documents {
       const data = this.read(p.path);
       return data ? { id: p.id, path: p.path, data } : null;
     },
-    set: (path, data, options) => this.write('server', parseDocPath(path), { kind: 'set', data: checkWriteData(data), merge: !!options?.merge }),
-    update: (path, data) => this.write('server', parseDocPath(path), { kind: 'update', data: checkWriteData(data) }),
-    delete: (path) => this.write('server', parseDocPath(path), { kind: 'delete' }),
-    add: (collection, data) => this.add('server', collection, checkWriteData(data)).id,
+    set: (path, data, options) => void this.write('server', parseDocPath(path), { kind: 'set', data: checkWriteData(data), merge: !!options?.merge }),
+    update: (path, data) => void this.write('server', parseDocPath(path), { kind: 'update', data: checkWriteData(data) }),
+    delete: (path) => void this.write('server', parseDocPath(path), { kind: 'delete' }),
+    add: (collection, data) => this.add('server', collection, checkWriteData(data)).path.id,
     query: (query: Query): StoredDoc[] =>
       this.runQuery(parseQuery(query, false)).map((r) => ({ id: r.id, path: r.path, data: decodeStored(JSON.parse(r.data)) })),
     onChange: (listener) => this.onChange(listener),
@@ -95,30 +166,30 @@ export class Documents {
     return this.store.run(this.store.prepare(q));
   }
 
-  private committed(change: DocChange) {
-    this.queue.push(change);
-    if (this.draining) return; // a trigger's own write: the running drain picks it up
-    this.draining = true;
+  /**
+   * Runs the change listeners over every queued change (their own writes queue more), each in a
+   * savepoint of the write's transaction: a listener that fails leaves none of its writes behind,
+   * and the write and every figure kept from it commit together or not at all.
+   */
+  private runTriggers(): DocChange[] {
     const batch: DocChange[] = [];
-    try {
-      while (this.queue.length > 0) {
-        const c = this.queue.shift()!;
-        batch.push(c);
-        for (const l of this.changeListeners) {
-          try {
+    while (this.queue.length > 0) {
+      const c = this.queue.shift()!;
+      batch.push(c);
+      for (const l of this.changeListeners) {
+        const queued = this.queue.length;
+        try {
+          this.inTransaction(() => {
             const r = l(c);
             if (r instanceof Promise) r.catch((e) => this.triggerFailed(c, e));
-          } catch (e) {
-            this.triggerFailed(c, e);
-          }
+          });
+        } catch (e) {
+          this.queue.length = queued; // its writes were rolled back with it
+          this.triggerFailed(c, e);
         }
       }
-      this.live.changed(batch);
-    } catch (e) {
-      console.error('[documents] fan-out failed', e); // the write itself is committed
-    } finally {
-      this.draining = false;
     }
+    return batch;
   }
 
   private triggerFailed(c: DocChange, e: unknown) {

@@ -32,16 +32,27 @@ function docJson(path: string, id: string, row: Row | null) {
   return `{"id":${JSON.stringify(id)},"path":${JSON.stringify(path)},"exists":${row ? 'true' : 'false'},"data":${row ? row.data : 'null'}}`;
 }
 
+/** Sockets written to between two turns of the event loop while a batch's snapshots go out. */
+const SENDS_PER_TURN = 250;
+
+const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
 /**
- * Live listeners over the sockets. After each batch of committed writes, every group the
- * writes can affect is evaluated once; members get a `documents.snapshot` frame only when the
- * result differs from the last one sent. Everything runs synchronously inside the write, so a
- * writer's own listeners hear of it before the write is acknowledged.
+ * Live listeners over the sockets. Writes only mark the groups they can affect; once the event
+ * loop has taken the writes that came together, each marked group is evaluated once for all of
+ * them and its members get one `documents.snapshot` frame (built once per listen id) when the
+ * result differs from the last one sent. Snapshots go out a few hundred sockets per turn of the
+ * event loop, so other requests are answered and writes keep committing while they drain;
+ * batches go out one after another, so each listener gets its snapshots in commit order.
  */
 export class LiveQueries {
   private readonly groups = new Map<string, Group>();
   private readonly queryGroups = new Map<string, Set<Group>>();
   private readonly byConn = new Map<Connection, Map<ListenId, Listener>>();
+  /** Groups marked by writes not yet fanned out, and who waits for their delivery. */
+  private dirty = new Set<Group>();
+  private next: { promise: Promise<void>; resolve: () => void } | null = null;
+  private running = false;
 
   /** `checkRead` throws when `uid` may not read at `segments`. */
   constructor(
@@ -73,26 +84,75 @@ export class LiveQueries {
     for (const l of [...(this.byConn.get(conn)?.values() ?? [])]) this.stillAllowed(l);
   }
 
-  changed(batch: DocChange[]) {
-    const dirty = new Set<Group>();
+  /** Marks what committed writes can change; resolves once their snapshots have been sent. */
+  changed(batch: DocChange[]): Promise<void> {
     for (const c of batch) {
       const g = this.groups.get(`doc\n${c.path}`);
-      if (g) dirty.add(g);
+      if (g) this.dirty.add(g);
       for (const q of this.queryGroups.get(c.collection) ?? []) {
-        if (matchesFilters(q.query!.query, c.before) || matchesFilters(q.query!.query, c.after)) dirty.add(q);
+        if (matchesFilters(q.query!.query, c.before) || matchesFilters(q.query!.query, c.after)) this.dirty.add(q);
       }
     }
-    for (const g of dirty) {
-      let body: string;
-      try {
-        body = g.query ? this.queryBody(g.query) : this.docBody(g.path!, g.path!.slice(g.path!.lastIndexOf('/') + 1));
-      } catch (e) {
-        for (const l of [...g.members]) this.fail(l, e);
-        continue;
+    return this.delivered();
+  }
+
+  /** Resolves once every write committed so far has been fanned out. */
+  delivered(): Promise<void> {
+    if (this.dirty.size === 0 && !this.running) return Promise.resolve();
+    if (!this.next) {
+      let resolve!: () => void;
+      const promise = new Promise<void>((r) => (resolve = r));
+      this.next = { promise, resolve };
+    }
+    if (!this.running) {
+      this.running = true;
+      setImmediate(() => void this.drain());
+    }
+    return this.next.promise;
+  }
+
+  private async drain() {
+    try {
+      while (this.dirty.size > 0 || this.next) {
+        const groups = this.dirty;
+        const done = this.next;
+        this.dirty = new Set();
+        this.next = null;
+        const out: { listeners: Listener[]; body: string }[] = [];
+        for (const g of groups) {
+          if (this.groups.get(g.key) !== g) continue; // nobody listens any more
+          let body: string;
+          try {
+            body = g.query ? this.queryBody(g.query) : this.docBody(g.path!, g.path!.slice(g.path!.lastIndexOf('/') + 1));
+          } catch (e) {
+            for (const l of [...g.members]) this.fail(l, e);
+            continue;
+          }
+          if (body === g.last) continue;
+          g.last = body;
+          out.push({ listeners: [...g.members], body });
+        }
+        let sent = 0;
+        for (const { listeners, body } of out) {
+          const frames = new Map<ListenId, Buffer>();
+          for (const l of listeners) {
+            // it may have stopped, or lost its read access, while earlier sockets were written to
+            if (l.group.members.has(l) && this.stillAllowed(l)) {
+              let frame = frames.get(l.listenId);
+              if (!frame) frames.set(l.listenId, (frame = snapshotFrame(l.listenId, body)));
+              l.conn.sendText(frame);
+            }
+            if (++sent % SENDS_PER_TURN === 0) await nextTurn();
+          }
+        }
+        done?.resolve();
       }
-      if (body === g.last) continue;
-      g.last = body;
-      for (const l of [...g.members]) if (this.stillAllowed(l)) send(l, body);
+    } catch (e) {
+      console.error('[documents] fan-out failed', e);
+      this.next?.resolve();
+      this.next = null;
+    } finally {
+      this.running = false;
     }
   }
 
@@ -164,8 +224,12 @@ export class LiveQueries {
   }
 }
 
+function snapshotFrame(listenId: ListenId, body: string) {
+  return Buffer.from(`{"type":"documents.snapshot","listenId":${JSON.stringify(listenId)},${body}}`);
+}
+
 function send(l: Listener, body: string) {
-  l.conn.sendText(`{"type":"documents.snapshot","listenId":${JSON.stringify(l.listenId)},${body}}`);
+  l.conn.sendText(snapshotFrame(l.listenId, body));
 }
 
 export function parseListenId(v: unknown): ListenId {

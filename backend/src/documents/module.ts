@@ -1,4 +1,5 @@
 import { optionalUser, type ServerContext } from '../core/context';
+import { ReplyWhen } from '../socket/hub';
 import { badRequest } from '../core/errors';
 import type { DocumentsApi } from './api';
 import { Documents } from './engine';
@@ -31,7 +32,8 @@ export function register(ctx: ServerContext) {
   ctx.api.documents = docs.api satisfies DocumentsApi;
 
   const docPath = (m: Message): DocPath => parseDocPath(m.path);
-  const ops: Record<string, (uid: string | null, m: Message) => unknown> = {
+  // Socket writes share commits (`grouped`): their replies wait for the commit. HTTP writes commit on their own.
+  const ops: Record<string, (uid: string | null, m: Message, grouped: boolean) => unknown> = {
     get(uid, m) {
       const p = docPath(m);
       checkRead(uid, p.segments);
@@ -42,30 +44,25 @@ export function register(ctx: ServerContext) {
       checkRead(uid, readSegments(q.collection));
       return { docs: docs.runQuery(q).map((r) => snapshot(r.path, r.id, r)) };
     },
-    set(uid, m) {
-      docs.write({ uid }, docPath(m), { kind: 'set', data: decodeWriteData(m.data), merge: mergeFlag(m) });
-      return {};
-    },
-    update(uid, m) {
-      docs.write({ uid }, docPath(m), { kind: 'update', data: decodeWriteData(m.data) });
-      return {};
-    },
-    delete(uid, m) {
-      docs.write({ uid }, docPath(m), { kind: 'delete' });
-      return {};
-    },
-    add(uid, m) {
-      const p = docs.add({ uid }, m.collection as string, decodeWriteData(m.data));
-      return { id: p.id, path: p.path };
+    // A write answers once the live listeners it changes have been sent their snapshots.
+    set: (uid, m, grouped) => new ReplyWhen({}, docs.write({ uid }, docPath(m), { kind: 'set', data: decodeWriteData(m.data), merge: mergeFlag(m) }, grouped)),
+    update: (uid, m, grouped) => new ReplyWhen({}, docs.write({ uid }, docPath(m), { kind: 'update', data: decodeWriteData(m.data) }, grouped)),
+    delete: (uid, m, grouped) => new ReplyWhen({}, docs.write({ uid }, docPath(m), { kind: 'delete' }, grouped)),
+    add(uid, m, grouped) {
+      const { path, delivered } = docs.add({ uid }, m.collection as string, decodeWriteData(m.data), grouped);
+      return new ReplyWhen({ id: path.id, path: path.path }, delivered);
     },
   };
 
   for (const [name, op] of Object.entries(ops)) {
-    ctx.hub.handle(`documents.${name}`, (conn, m) => op(conn.uid, m));
+    ctx.hub.handle(`documents.${name}`, (conn, m) => op(conn.uid, m, true));
     ctx.http.post(`/api/documents/${name}`, async (req) => {
       const body = req.body;
       if (typeof body !== 'object' || body === null || Array.isArray(body)) throw badRequest('The request body must be a JSON object.');
-      return op(optionalUser(ctx, req)?.uid ?? null, body as Message);
+      const result = op(optionalUser(ctx, req)?.uid ?? null, body as Message, false);
+      if (!(result instanceof ReplyWhen)) return result;
+      await result.ready;
+      return result.result;
     });
   }
 
@@ -87,6 +84,8 @@ export function register(ctx: ServerContext) {
     docs.live.unlisten(conn, parseListenId(m.listenId));
     return {};
   });
+  // Anything a socket's handlers wrote inside a shared commit is answered after that commit.
+  ctx.hub.holdRepliesUntil(() => docs.committed());
   ctx.hub.onClose((conn) => docs.live.dropConnection(conn));
   // A socket that signs out (or in as someone else) keeps only the listeners still allowed.
   ctx.hub.onAuthChange((conn) => docs.live.recheck(conn));

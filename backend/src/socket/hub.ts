@@ -10,8 +10,19 @@ export interface Connection {
   /** Session token payload the socket presented, for modules that need more than the uid. */
   session: Record<string, unknown> | null;
   send(message: object): void;
-  /** Sends an already serialised frame (fan-out builds one text for many sockets). */
-  sendText(text: string): void;
+  /** Sends an already serialised frame (fan-out builds one for many sockets). */
+  sendText(text: string | Buffer): void;
+}
+
+/**
+ * A handler's result whose reply waits for `ready` (a write's fan-out), while the socket's next
+ * frames are already being handled. Replies still go out in the order the requests came.
+ */
+export class ReplyWhen {
+  constructor(
+    readonly result: unknown,
+    readonly ready: Promise<void>,
+  ) {}
 }
 
 export type SocketHandler = (conn: Connection, message: Record<string, unknown>) => unknown;
@@ -19,6 +30,14 @@ export type SocketHandler = (conn: Connection, message: Record<string, unknown>)
 /** A client that lets this much pile up unread is cut off rather than held in memory. */
 const MAX_BUFFERED_BYTES = 16 * 1024 * 1024;
 const HEARTBEAT_MS = 30_000;
+/** Frames handled back to back (across sockets) before other work gets a turn of the event loop. */
+const BUSY_SLICE_MS = 5;
+let sliceStart = 0;
+async function takeTurns() {
+  if (performance.now() - sliceStart < BUSY_SLICE_MS) return;
+  await new Promise<void>((resolve) => setImmediate(resolve));
+  sliceStart = performance.now();
+}
 
 /**
  * The one WebSocket per client. Frames are JSON objects with a `type`; a frame with an `id`
@@ -38,6 +57,7 @@ export class SocketHub {
   private nextId = 1;
   private readonly heartbeat: ReturnType<typeof setInterval>;
   private readonly alive = new WeakMap<WebSocket, boolean>();
+  private held: () => Promise<void> = () => Promise.resolve();
 
   /** `authenticate` turns a presented token into a uid and session, or null when it is not valid. */
   constructor(
@@ -76,6 +96,11 @@ export class SocketHub {
     });
   }
 
+  /** `until` resolves once what handlers have written so far is committed (rejects when that failed). */
+  holdRepliesUntil(until: () => Promise<void>) {
+    this.held = until;
+  }
+
   handle(type: string, handler: SocketHandler) {
     if (this.handlers.has(type)) throw new Error(`socket handler for ${type} registered twice`);
     this.handlers.set(type, handler);
@@ -103,10 +128,10 @@ export class SocketHub {
 
   private accept(ws: WebSocket) {
     this.sockets.add(ws);
-    const sendText = (text: string) => {
+    const sendText = (text: string | Buffer) => {
       if (ws.readyState !== ws.OPEN) return;
       if (ws.bufferedAmount > MAX_BUFFERED_BYTES) ws.terminate();
-      else ws.send(text);
+      else ws.send(text, { binary: false });
     };
     const conn: Connection = {
       id: this.nextId++,
@@ -118,10 +143,18 @@ export class SocketHub {
     this.connections.add(conn);
     ws.on('pong', () => this.alive.set(ws, true));
     let queue = Promise.resolve();
+    let replies = Promise.resolve();
+    // Replies go out in request order, each once its frame is ready.
+    const reply = (frame: Promise<object>) => {
+      replies = Promise.all([replies, frame]).then(([, f]) => conn.send(f));
+    };
     ws.on('message', (data, isBinary) => {
       const text = isBinary ? null : data.toString();
       // A failure here must not stall the queue, or the socket would never be answered again.
-      queue = queue.then(() => this.receive(conn, text)).catch((e) => console.error(e));
+      queue = queue
+        .then(takeTurns)
+        .then(() => this.receive(conn, text, reply))
+        .catch((e) => console.error(e));
     });
     ws.on('close', () => {
       this.sockets.delete(ws);
@@ -131,7 +164,7 @@ export class SocketHub {
     ws.on('error', () => ws.terminate());
   }
 
-  private async receive(conn: Connection, text: string | null) {
+  private async receive(conn: Connection, text: string | null, reply: (frame: Promise<object>) => void) {
     let msg: Record<string, unknown>;
     try {
       msg = text == null ? null : JSON.parse(text);
@@ -139,24 +172,29 @@ export class SocketHub {
       msg = null as never;
     }
     if (!msg || typeof msg !== 'object' || Array.isArray(msg) || typeof msg.type !== 'string') {
-      conn.send({ type: 'error', error: { code: 'invalid-argument', message: 'Malformed frame: expected a JSON object with a type.' } });
+      reply(Promise.resolve({ type: 'error', error: { code: 'invalid-argument', message: 'Malformed frame: expected a JSON object with a type.' } }));
       return;
     }
     const id = msg.id;
     if (id !== undefined && !(typeof id === 'number' && Number.isFinite(id)) && !(typeof id === 'string' && id.length <= 64)) {
-      conn.send({ type: 'error', error: { code: 'invalid-argument', message: 'Malformed frame: "id" must be a number or a short text.' } });
+      reply(Promise.resolve({ type: 'error', error: { code: 'invalid-argument', message: 'Malformed frame: "id" must be a number or a short text.' } }));
       return;
     }
     const handler = this.handlers.get(msg.type);
+    const failed = (e: unknown) => {
+      const error = e instanceof ApiError ? e.toJSON() : { code: 'internal', message: 'Internal error.' };
+      if (!(e instanceof ApiError)) console.error(e);
+      return id !== undefined ? { type: 'reply', id, ok: false, error } : { type: 'error', error };
+    };
     try {
       if (!handler) throw new ApiError(400, 'unimplemented', `Unknown operation: ${msg.type}`);
       const result = await handler(conn, msg);
-      if (id !== undefined) conn.send({ type: 'reply', id, ok: true, result: result ?? null });
+      const [value, ready] = result instanceof ReplyWhen ? [result.result, result.ready] : [result, Promise.resolve()];
+      // What the handler wrote may wait for a shared commit: the answer follows it.
+      const frame = Promise.all([ready, this.held()]).then(() => ({ type: 'reply', id, ok: true, result: value ?? null }), failed);
+      if (id !== undefined) reply(frame);
     } catch (e) {
-      const error = e instanceof ApiError ? e.toJSON() : { code: 'internal', message: 'Internal error.' };
-      if (!(e instanceof ApiError)) console.error(e);
-      if (id !== undefined) conn.send({ type: 'reply', id, ok: false, error });
-      else conn.send({ type: 'error', error });
+      reply(Promise.resolve(failed(e)));
     }
   }
 }
