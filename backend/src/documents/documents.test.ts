@@ -196,7 +196,7 @@ describe('live listeners under a burst of writes', () => {
     ];
     for (const f of frames) s.sendRaw(JSON.stringify(f));
     await s.next((f) => f.type === 'reply' && f.id === 5);
-    const replies = s.frames.filter((f) => f.type === 'reply') as { id: number; ok: boolean; result: { doc?: { data: { step: number } } } }[];
+    const replies = s.frames.filter((f) => f.type === 'reply') as unknown as { id: number; ok: boolean; result: { doc?: { data: { step: number } } } }[];
     expect(replies.map((r) => [r.id, r.ok, r.result?.doc?.data.step])).toEqual([
       [1, true, undefined],
       [2, true, 1],
