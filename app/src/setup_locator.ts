@@ -13,6 +13,7 @@ import { CrashReporting } from './platform/crash_reporting';
 import { Device } from './platform/device';
 import { DocumentStore } from './platform/document_store';
 import { Engagement } from './platform/engagement';
+import { Haptics } from './platform/haptics';
 import { IdentityProvider } from './platform/identity_provider';
 import { InAppMessaging } from './platform/in_app_messaging';
 import { LocalNotifier } from './platform/local_notifier';
@@ -92,6 +93,7 @@ function registerPlatformClients(p: PlatformClients) {
     [SystemClipboard, p.clipboard],
     [SystemBars, p.systemBars],
     [AppLifecycle, p.lifecycle],
+    [Haptics, p.haptics],
   ];
   for (const [type, client] of clients) locator.registerSingleton(type, client);
 }

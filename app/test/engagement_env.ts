@@ -74,7 +74,7 @@ export interface EngagementEnv {
 }
 
 /** Platform clients a test swaps for its own (a device of another platform, a failing client). */
-export type ClientOverrides = Partial<{ device: Device; analytics: Analytics; urlLauncher: UrlLauncher; shortLinks: ShortLinks; notifier: LocalNotifier; auth: AuthService; appPackage: AppPackage }>;
+export type ClientOverrides = Partial<{ device: Device; analytics: Analytics; urlLauncher: UrlLauncher; shortLinks: ShortLinks; notifier: LocalNotifier; auth: AuthService; appPackage: AppPackage; shareSheet: ShareSheet }>;
 
 /**
  * Fills the locator as start-up does for the engagement services, with the local clients over
@@ -100,7 +100,7 @@ export async function setupEngagement(env: BackendForApp, { uid, overrides = {} 
   locator.registerSingleton(AppPackage, overrides.appPackage ?? new CapacitorAppPackage({}));
   locator.registerSingleton(UrlLauncher, overrides.urlLauncher ?? new CapacitorUrlLauncher());
   locator.registerSingleton(AppStore, new LocalAppStore(locator.get(Device), locator.get(UrlLauncher), {}));
-  locator.registerSingleton(ShareSheet, new CapacitorShareSheet(new CapacitorClipboard()));
+  locator.registerSingleton(ShareSheet, overrides.shareSheet ?? new CapacitorShareSheet(new CapacitorClipboard()));
   locator.registerSingleton(Engagement, new LocalEngagement(connection, device));
   locator.registerSingleton(ProductAnalytics, new LocalProductAnalytics(connection, device));
   locator.registerSingleton(Analytics, overrides.analytics ?? new LocalAnalytics(connection, device));

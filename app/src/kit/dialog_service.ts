@@ -1,9 +1,12 @@
 import { action, computed, makeObservable, observableRef } from 'mobx';
-import { currentPlatform } from '../theme/platform';
+import { currentPlatform, isApplePlatform } from '../theme/platform';
 
 /** The two dialog styles; the values are Ionic's mode names. */
 export const DialogPlatform = { Cupertino: 'ios', Material: 'md' } as const;
 export type DialogPlatform = (typeof DialogPlatform)[keyof typeof DialogPlatform];
+
+/** The style a caller passes for the platform's own form: iOS on Apple platforms, Material elsewhere. */
+export const platformDialog = (): DialogPlatform => (isApplePlatform() ? DialogPlatform.Cupertino : DialogPlatform.Material);
 
 export interface DialogRequest {
   readonly id: number;

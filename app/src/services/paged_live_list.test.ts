@@ -1,7 +1,10 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { notesData, record, settle, startServiceEnv, type SignedIn } from '../../test/service_env';
 import type { Notes } from '../models/notes';
+import { Favourites } from '../models/favourites';
 import { NotesService } from './notes_service';
+import { PagedLiveList } from './paged_live_list';
+import { TypedCollection } from './typed_collection';
 
 let services: Awaited<ReturnType<typeof startServiceEnv>>;
 let device: SignedIn;
@@ -113,5 +116,20 @@ describe('the notes feed', () => {
     await settle(device.store);
     expect(ids(lists.last)).toEqual(newestFirst(5, 25));
     expect(feed.moreMayFollow).toBe(false);
+  });
+});
+
+describe('a refused page', () => {
+  it("reaches the list's subscribers as an error, and is still recorded", async () => {
+    const othersFavourites = new TypedCollection<Favourites>('users/someone-else/favourites', (id, data) => Favourites.fromJSON(id, data), (f) => f.toMap());
+    const list = new PagedLiveList({ collection: () => othersFavourites, orderBy: { field: 'title', direction: 'asc' }, publishEmptyFirstPage: true });
+    const lists = record(list.listen());
+    const silent = list.stream.listen(() => {}); // a subscriber without an error handler is left alone
+    const error = await lists.waitForError();
+    expect(String((error as Error).message)).not.toBe('');
+    expect(lists.values).toEqual([]);
+    expect((await device.crashReports())[0]).toMatchObject({ name: 'PlatformException' });
+    silent();
+    list.dispose();
   });
 });

@@ -66,7 +66,11 @@ export class PagedLiveList<T> {
       docs.watchQuery(
         query,
         (snapshot) => this.deliver(index, snapshot, ref),
-        (error) => recordError(error),
+        (error) => {
+          recordError(error);
+          // a refused page must not pass for an empty list on screen
+          this.controller.addError(error);
+        },
       ),
     );
   }

@@ -41,8 +41,10 @@ export class AddressBar {
     };
   }
 
+  /** The top named page: a sheet has no name of its own and leaves the address as it was. */
   private address() {
-    return this.base + (this.stack.top?.settings.name ?? '/');
+    const named = this.stack.entries.findLast((e) => e.settings.name !== '');
+    return this.base + (named?.settings.name ?? '/');
   }
 
   private readonly onPopState = () => {

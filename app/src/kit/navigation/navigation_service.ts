@@ -10,12 +10,35 @@ export interface NavigatorObserver {
   didRemove?(route: RouteSettings, previousRoute: RouteSettings | undefined): void;
 }
 
+/** Where a page's container stood before it opened (a tapped card), in viewport pixels. */
+export interface PageOrigin {
+  readonly left: number;
+  readonly top: number;
+  readonly width: number;
+  readonly height: number;
+}
+
 /** One page on a stack. */
 export interface PageEntry {
   readonly key: number;
   readonly settings: RouteSettings;
   readonly page: ReactNode;
   readonly transition: RouteTransition;
+  /** A sheet covers part of the screen: the page below it stays shown. */
+  readonly presentation: 'page' | 'sheet';
+  /** The rectangle a container transform grows from and shrinks back to. */
+  readonly origin?: PageOrigin;
+}
+
+/** A page a caller builds itself, outside the route table. */
+export interface DirectPage {
+  readonly page: ReactNode;
+  /** Its route name for the address bar and observers; a sheet has none (''). */
+  readonly name?: string;
+  readonly arguments?: unknown;
+  readonly presentation?: 'page' | 'sheet';
+  readonly transition?: RouteTransition;
+  readonly origin?: PageOrigin;
 }
 
 export interface NavigateOptions {
@@ -106,6 +129,23 @@ export class NavigatorStack {
     this.assertMounted();
     const entry = this.make(settings);
     if (!entry) return Promise.resolve(undefined);
+    return this.pushEntry<T>(entry);
+  }
+
+  /** Pushes a page built by the caller (a sheet, a container transform), not resolved by the table. */
+  pushDirect<T>(direct: DirectPage): Promise<T | undefined> {
+    this.assertMounted();
+    return this.pushEntry<T>({
+      key: nextKey++,
+      settings: { name: direct.name ?? '', arguments: direct.arguments },
+      page: direct.page,
+      transition: direct.transition ?? 'plain',
+      presentation: direct.presentation ?? 'page',
+      origin: direct.origin,
+    });
+  }
+
+  private pushEntry<T>(entry: PageEntry): Promise<T | undefined> {
     const previous = this.top;
     const result = this.awaitPop<T>(entry);
     this.pages = [...this.pages, entry];
@@ -181,6 +221,7 @@ export class NavigatorStack {
       settings,
       page: resolved.page,
       transition: resolved.definition.transition ?? this.defaultTransition,
+      presentation: 'page',
     };
   }
 
@@ -249,6 +290,27 @@ export class NavigationService {
   back(result?: unknown, id?: number): boolean {
     this.navigator(id).pop(result);
     return this.root.canPop();
+  }
+
+  /**
+   * Shows a modal sheet on the root navigator, over the page below (which stays shown). It is a
+   * page of the stack without a route name, so `back()` closes it; resolves when it is closed.
+   */
+  showSheet<T = unknown>(page: ReactNode): Promise<T | undefined> {
+    try {
+      return this.root.pushDirect<T>({ page, presentation: 'sheet' });
+    } catch (e) {
+      return Promise.reject(e);
+    }
+  }
+
+  /** Opens a page on the root navigator by a container transform growing from `origin`. */
+  openContainer<T = unknown>(name: string, page: ReactNode, origin: PageOrigin, options: { arguments?: unknown } = {}): Promise<T | undefined> {
+    try {
+      return this.root.pushDirect<T>({ page, name, arguments: options.arguments, transition: 'container', origin });
+    } catch (e) {
+      return Promise.reject(e);
+    }
   }
 
   /** Replaces the whole stack with one route. */

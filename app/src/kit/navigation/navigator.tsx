@@ -4,7 +4,7 @@ import { useKit } from '../kit_host';
 import { AddressBar } from './address_bar';
 import type { NavigatorObserver, NavigatorStack, PageEntry } from './navigation_service';
 import { PageScope } from './page_scope';
-import { runPageTransition, transitionsAnimated } from './page_transition';
+import { runContainerTransform, runPageTransition, transitionsAnimated } from './page_transition';
 import type { RouteTable } from './route_table';
 import './navigator.css';
 
@@ -86,7 +86,7 @@ function nextView(previous: View, entries: readonly PageEntry[]): View {
   // forward: a push, or a new page replacing the stack; back: a pop uncovering a page
   const forward = entries.includes(shownTop) || !previous.entries.includes(top);
   const kind = forward ? top.transition : shownTop.transition;
-  if (kind !== 'platform' || !transitionsAnimated()) return { entries };
+  if (kind === 'plain' || !transitionsAnimated()) return { entries };
   return { entries, transition: { entering: top, leaving: shownTop, direction: forward ? 'forward' : 'back' } };
 }
 
@@ -96,6 +96,16 @@ function pagesOf(view: View): readonly PageEntry[] {
   if (!leaving || view.entries.includes(leaving)) return view.entries;
   if (view.transition!.direction === 'back') return [...view.entries, leaving];
   return [...view.entries.slice(0, -1), leaving, ...view.entries.slice(-1)];
+}
+
+/** The top page and, under sheets, the pages down to the first full page. */
+function shownPages(entries: readonly PageEntry[]): Set<PageEntry> {
+  const shown = new Set<PageEntry>();
+  for (let i = entries.length - 1; i >= 0; i--) {
+    shown.add(entries[i]);
+    if (entries[i].presentation !== 'sheet') break;
+  }
+  return shown;
 }
 
 function StackView({ stack, label }: { stack: NavigatorStack; label: string }) {
@@ -118,7 +128,11 @@ function StackView({ stack, label }: { stack: NavigatorStack; label: string }) {
     const enteringEl = pageEls.current.get(transition.entering.key);
     const leavingEl = pageEls.current.get(transition.leaving.key);
     if (!navEl || !enteringEl || !leavingEl) return end();
-    const run = runPageTransition({ navEl, enteringEl, leavingEl, direction: transition.direction, mode: platformMode() });
+    const container = transition.direction === 'forward' ? transition.entering : transition.leaving;
+    const run =
+      container.transition === 'container' && container.origin
+        ? runContainerTransform({ navEl, pageEl: pageEls.current.get(container.key)!, origin: container.origin, direction: transition.direction })
+        : runPageTransition({ navEl, enteringEl, leavingEl, direction: transition.direction, mode: platformMode() });
     let live = true;
     void run.finished.then(() => live && end());
     // a newer change (or an unmount) stops this animation where it is
@@ -129,6 +143,9 @@ function StackView({ stack, label }: { stack: NavigatorStack; label: string }) {
   }, [transition]);
 
   const top = current.entries.at(-1);
+  const shown = shownPages(current.entries);
+  // the iOS sheet scales the page under it back, on black
+  const behindSheet = top?.presentation === 'sheet' && platformMode() === 'ios' ? current.entries.findLast((e) => e.presentation === 'page') : undefined;
   return (
     <div ref={navRef} className="quillet-navigator" data-navigator={label} data-transition={transition?.direction}>
       {pagesOf(current).map((entry) => (
@@ -138,7 +155,14 @@ function StackView({ stack, label }: { stack: NavigatorStack; label: string }) {
             if (el) pageEls.current.set(entry.key, el);
             else pageEls.current.delete(entry.key);
           }}
-          className={entry === top || entry === transition?.leaving ? 'quillet-page' : 'quillet-page quillet-page-hidden'}
+          className={[
+            'quillet-page',
+            shown.has(entry) || entry === transition?.leaving ? '' : 'quillet-page-hidden',
+            entry === behindSheet ? 'quillet-page-behind-sheet' : '',
+            entry.presentation === 'sheet' ? 'quillet-page-sheet' : '',
+          ]
+            .filter(Boolean)
+            .join(' ')}
           data-route={entry.settings.name}
         >
           <PageScope stack={stack} entry={entry}>

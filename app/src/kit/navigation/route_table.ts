@@ -1,7 +1,10 @@
 import type { ReactNode } from 'react';
 
-/** `platform`: the iOS or Material page transition; `plain`: the page simply replaces the one below. */
-export type RouteTransition = 'platform' | 'plain';
+/**
+ * `platform`: the iOS or Material page transition; `plain`: the page simply replaces the one
+ * below; `container`: the page grows out of (and shrinks back into) the element it was opened from.
+ */
+export type RouteTransition = 'platform' | 'plain' | 'container';
 
 /** What a navigator was asked to show: the route name and its argument object. */
 export interface RouteSettings {

@@ -18,6 +18,7 @@ import { RemoteConfig } from '../remote_config';
 import { SearchIndex } from '../search_index';
 import { SessionRecording } from '../session_recording';
 import { ShareSheet } from '../share_sheet';
+import { Haptics } from '../haptics';
 import { ShortLinks } from '../short_links';
 import { SystemBars } from '../system_bars';
 import { SystemClipboard } from '../system_clipboard';
@@ -29,6 +30,7 @@ import { CapacitorClipboard } from './capacitor_clipboard';
 import { CapacitorDevice } from './capacitor_device';
 import { CapacitorLocalNotifier } from './capacitor_local_notifier';
 import { CapacitorShareSheet } from './capacitor_share_sheet';
+import { CapacitorHaptics } from './capacitor_haptics';
 import { CapacitorSystemBars } from './capacitor_system_bars';
 import { CapacitorUrlLauncher } from './capacitor_url_launcher';
 import { LocalAccounts } from './local_accounts';
@@ -79,6 +81,7 @@ export interface PlatformClients {
   readonly clipboard: SystemClipboard;
   readonly systemBars: SystemBars;
   readonly lifecycle: AppLifecycle;
+  readonly haptics: Haptics;
 }
 
 type Makers = { [K in Exclude<keyof PlatformClients, 'connection'>]: (made: PlatformClients) => PlatformClients[K] };
@@ -109,6 +112,7 @@ const makers: Makers = {
   shareSheet: (p) => new CapacitorShareSheet(p.clipboard),
   systemBars: () => new CapacitorSystemBars(),
   lifecycle: () => new CapacitorAppLifecycle(),
+  haptics: () => new CapacitorHaptics(),
 };
 
 /**

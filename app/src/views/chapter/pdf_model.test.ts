@@ -1,0 +1,113 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { FileServer } from '../../../test/file_server';
+import { useReadingEnv } from '../../../test/reading_env';
+import { storeChapter, storeNotes } from '../../../test/reading_fixtures';
+import { eventually } from '../../../test/sinks';
+import { locator } from '../../locator';
+import { User } from '../../models/user';
+import { AuthService } from '../../services/auth_service';
+import { CustomAnalyticsService } from '../../services/custom_analytics_service';
+import { SharedPreferencesService } from '../../utils/shared_preferences_service';
+import { lastPageKey, PDFModel } from './pdf_model';
+
+const t = useReadingEnv();
+const files = new FileServer();
+beforeAll(() => files.start());
+afterAll(() => files.stop());
+
+/** A reader opening a chapter of someone else's notes (or their own), with its file downloaded. */
+async function opening({ writer = 'writer-x', pdf = true }: { writer?: string; pdf?: boolean } = {}) {
+  await locator.get(CustomAnalyticsService).initialize();
+  const notes = await storeNotes(t.admin, writer === 'me' ? t.device.uid : writer);
+  const chapter = await storeChapter(t.admin, notes.id!, 'Limits', { pdf: pdf ? files.url(`/${notes.id}.pdf`) : '' });
+  const model = new PDFModel(notes, chapter);
+  model.onReady();
+  await eventually(() => !model.busy);
+  return { model, notes, chapter };
+}
+const viewsOf = (notesId: string) => t.admin.query({ collection: `notes/${notesId}/views` });
+/** The viewer's reports: the document loads with `pages`, then each page in turn. */
+function read(model: PDFModel, pages: number, visits: number[]) {
+  const jumps: number[] = [];
+  model.documentLoadedWith(pages, (p) => jumps.push(p));
+  for (const p of visits) model.pageChanged(p);
+  return jumps;
+}
+
+describe('PDFModel', () => {
+  it('downloads the chapter and counts one reading beyond 65% of 20 pages', async () => {
+    const { model, notes } = await opening();
+    expect({ error: model.error, filePath: model.filePath }).toMatchObject({ error: '', filePath: expect.stringMatching(/^blob:/) });
+    read(model, 20, [13]);
+    expect(model.viewCounted).toBe(false);
+    read(model, 20, [14, 20]);
+    await eventually(() => viewsOf(notes.id!).length > 0);
+    const views = viewsOf(notes.id!);
+    expect(views).toHaveLength(1);
+    expect(views[0].data).toMatchObject({ viewerId: t.device.uid, chapterViewed: model.chapter.id, isAWriter: false });
+    const names = (await eventually(() => t.device.events('analytics'), (e) => e.some((x) => x.name === 'read_chapter'))).map((e) => e.name);
+    expect(names).toEqual(expect.arrayContaining(['open_chapter', 'read_chapter']));
+  });
+
+  it('ignores page reports before the document has loaded', async () => {
+    const { model, notes } = await opening();
+    model.pageChanged(1); // with the count still 1 this would read as 100%
+    expect(model.viewCounted).toBe(false);
+    expect(locator.get(SharedPreferencesService).getInt(lastPageKey(notes.id!, model.chapter.id!))).toBe(0);
+  });
+
+  it('counts a one-page document at its first report after loading', async () => {
+    const { model } = await opening();
+    read(model, 1, [1]);
+    expect(model.viewCounted).toBe(true);
+  });
+
+  it('reopens at the saved page, and the jump itself counts', async () => {
+    const first = await opening();
+    read(first.model, 20, [15]);
+    first.model.dispose();
+    const again = new PDFModel(first.notes, first.chapter);
+    again.onReady();
+    await eventually(() => !again.busy);
+    const jumps = read(again, 20, [15]);
+    expect(jumps).toEqual([15]);
+    expect(again.viewCounted).toBe(true);
+    again.dispose();
+  });
+
+  it.each([
+    { name: 'the writer', user: 'writer' as const },
+    { name: 'a reader without a user record', user: 'none' as const },
+  ])('$name: no reading counted, no open-chapter event, the page still saved', async ({ user }) => {
+    if (user === 'none') locator.get(AuthService).currentUser = null;
+    const { model, notes } = await opening({ writer: user === 'writer' ? 'me' : 'writer-y' });
+    read(model, 20, [18]);
+    expect(model.viewCounted).toBe(false);
+    expect(locator.get(SharedPreferencesService).getInt(lastPageKey(notes.id!, model.chapter.id!))).toBe(18);
+    expect(viewsOf(notes.id!)).toEqual([]);
+    expect((await t.device.events('analytics')).map((e) => e.name)).not.toContain('open_chapter');
+  });
+
+  it('shows no document, not a spinner, for a chapter without a PDF address', async () => {
+    const { model } = await opening({ pdf: false });
+    expect({ busy: model.busy, filePath: model.filePath, error: model.error }).toEqual({ busy: false, filePath: '', error: '' });
+  });
+
+  it('sends "Open Chapter" with the title on leaving and restyles the bars', async () => {
+    const { model, notes } = await opening();
+    model.dispose();
+    const opened = (events: { name: string; kind?: string }[]) => events.filter((e) => e.kind === 'track' && e.name === 'Open Chapter');
+    // the first is the open-chapter event of the download, the last the one sent on leaving
+    const sent = opened(await eventually(() => t.device.events('product'), (e) => opened(e).length === 2));
+    expect(sent.at(-1)?.data).toMatchObject({ properties: { title: notes.title } });
+    expect(t.device.restyles).toBe(1);
+  });
+
+  it('counts for a writer reading another writer\'s notes, flagged as a writer', async () => {
+    locator.get(AuthService).currentUser = new User({ id: t.device.uid, isWriter: true });
+    const { model, notes } = await opening();
+    read(model, 3, [3]);
+    await eventually(() => viewsOf(notes.id!).length > 0);
+    expect(viewsOf(notes.id!)[0].data).toMatchObject({ isAWriter: true });
+  });
+});
