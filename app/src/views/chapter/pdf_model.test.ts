@@ -96,7 +96,7 @@ describe('PDFModel', () => {
   it('sends "Open Chapter" with the title on leaving and restyles the bars', async () => {
     const { model, notes } = await opening();
     model.dispose();
-    const opened = (events: { name: string; kind?: string }[]) => events.filter((e) => e.kind === 'track' && e.name === 'Open Chapter');
+    const opened = (events: { name: string; kind?: string; data: unknown }[]) => events.filter((e) => e.kind === 'track' && e.name === 'Open Chapter');
     // the first is the open-chapter event of the download, the last the one sent on leaving
     const sent = opened(await eventually(() => t.device.events('product'), (e) => opened(e).length === 2));
     expect(sent.at(-1)?.data).toMatchObject({ properties: { title: notes.title } });

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import type { Data } from '@quillet/backend/documents/api';
 import { useReadingEnv } from '../../../test/reading_env';
 import { storeNotes } from '../../../test/reading_fixtures';
 import { eventually } from '../../../test/sinks';
@@ -11,7 +12,7 @@ const t = useReadingEnv();
 let model: FavouritesButtonModel | undefined;
 afterEach(() => model?.dispose());
 
-async function button(extra: Record<string, unknown> = {}) {
+async function button(extra: Data = {}) {
   const notes = await storeNotes(t.admin, 'writer-f', extra);
   model = new FavouritesButtonModel(notes);
   model.onReady();
@@ -39,8 +40,8 @@ describe('FavouritesButtonModel', () => {
   });
 
   it.each([
-    { name: 'no thumbnails', extra: { thumbnails: {} } },
-    { name: 'an empty 100-pixel thumbnail', extra: { thumbnails: { thumb100: '' } } },
+    { name: 'no thumbnails', extra: { thumbnails: {} } as Data },
+    { name: 'an empty 100-pixel thumbnail', extra: { thumbnails: { thumb100: '' } } as Data },
   ])('keeps the cover itself as the backdrop with $name', async ({ extra }) => {
     const { model, doc } = await button({ ...extra, fileBackdrop: 'https://img.example/cover.jpg' });
     await model.addOrDelete();
