@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { dirname, resolve } from 'node:path';
 import { loadSettings } from './core/settings';
+import { DataFolderInUse } from './core/listen_record';
 import { startServer } from './core/server';
 import { pushCommand } from './push/command';
 import { publishCommand, seedCommand } from './work/command';
@@ -45,6 +46,7 @@ async function main(argv: string[]) {
 }
 
 main(process.argv.slice(2)).catch((e) => {
-  console.error(e);
+  // a folder in use is the user's to resolve, not a fault to trace
+  console.error(e instanceof DataFolderInUse ? e.message : e);
   process.exit(1);
 });

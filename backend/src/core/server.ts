@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { ApiError } from './errors';
+import { claimDataFolder } from './listen_record';
 import { openDatabase } from './db';
 import { Tokens } from './tokens';
 import { SocketHub } from '../socket/hub';
@@ -31,7 +32,24 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
+/** Starts the backend over its data folder; `DataFolderInUse` when another live backend holds that folder. */
 export async function startServer(settings: Settings): Promise<RunningServer> {
+  const claim = await claimDataFolder(settings.dataDir);
+  try {
+    return await start(settings, claim);
+  } catch (e) {
+    claim.release();
+    throw e;
+  }
+}
+
+/** Where a process on this machine reaches an address listened at: a wildcard host means any local one. */
+function reachableAt(host: string, port: number) {
+  const name = host === '0.0.0.0' ? '127.0.0.1' : host === '::' ? '::1' : host;
+  return `http://${name.includes(':') ? `[${name}]` : name}:${port}`;
+}
+
+async function start(settings: Settings, claim: Awaited<ReturnType<typeof claimDataFolder>>): Promise<RunningServer> {
   const db = openDatabase(settings.dataDir);
   const tokens = new Tokens(settings.dataDir);
   const http = Fastify({
@@ -108,6 +126,7 @@ export async function startServer(settings: Settings): Promise<RunningServer> {
   ctx.hub.attach(http.server);
   const port = (http.server.address() as AddressInfo).port;
   if (!url) url = `http://${settings.host}:${port}`;
+  claim.listening(reachableAt(settings.host, port));
   for (const fn of listeners) await fn();
 
   let closed = false;
@@ -122,6 +141,7 @@ export async function startServer(settings: Settings): Promise<RunningServer> {
       await http.close();
       for (const fn of closers.reverse()) await fn();
       db.close();
+      claim.release();
     },
   };
 }

@@ -1,4 +1,5 @@
 import { parseArgs } from 'node:util';
+import { backendAddress } from '../core/listen_record';
 import type { Settings } from '../core/settings';
 import { Tokens } from '../core/tokens';
 import { operatorToken } from '../events/operator';
@@ -34,7 +35,7 @@ export async function pushCommand(settings: Settings, argv: string[]) {
     if (eq <= 0) throw new Error(`--data wants key=value, got "${pair}"`);
     data[pair.slice(0, eq)] = pair.slice(eq + 1);
   }
-  const base = settings.publicUrl ?? `http://${settings.host}:${settings.port}`;
+  const base = await backendAddress(settings);
   const [path, body] = values.engagement
     ? ['/api/push/engagement', { uniqueId: values.user ?? values.token, title: values.title, body: values.body, payload: data }]
     : [

@@ -1,4 +1,5 @@
 import { parseArgs } from 'node:util';
+import { backendAddress } from '../core/listen_record';
 import type { Settings } from '../core/settings';
 import { startServer } from '../core/server';
 import { Tokens } from '../core/tokens';
@@ -15,11 +16,13 @@ export const seedUsage = `Usage: npm run backend -- seed [--password <text>]
 
 /**
  * Runs a job on the running backend (as its operator, with the data folder's key) so its live
- * listeners and triggers see the change; when none is running, starts one in this process on
- * the configured address, so download addresses in new records point where the app will look.
+ * listeners and triggers see the change: the one holding the data folder, wherever it listens,
+ * else whatever answers at the configured address. When none answers, starts one in this
+ * process on the configured address, so download addresses in new records point where the app
+ * will look.
  */
 async function runJob<T>(settings: Settings, route: string, body: object, local: (work: WorkApi) => Promise<T>): Promise<T> {
-  const base = settings.publicUrl ?? `http://${settings.host}:${settings.port}`;
+  const base = await backendAddress(settings);
   let res: Response | null = null;
   try {
     res = await fetch(base + route, {
