@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { startApp, type AppUnderTest } from './support/browser';
-import { animationsDone } from './support/kit_demo';
+import { animationsDone, seenTransitions } from './support/kit_demo';
 import { landsOn, sizes, visit, type SizeName } from './support/startup';
 
 let app: AppUnderTest;
@@ -27,6 +27,15 @@ describe.each([
     // the welcome screen replaced the splash screen: nothing to go back to
     await page.waitForFunction(() => document.querySelectorAll('[data-navigator="root"] > .quillet-page').length === 1);
     await app.screenshot(page, `startup-welcome-${mode}-${size}`);
+    await context.close();
+  });
+
+  // the splash screen is a placeholder with nothing to slide from, and a page in motion takes no taps
+  test('replaces the splash screen at once', async () => {
+    const { page, context } = await visit(app, { platform, watchTransitions: true });
+    await landsOn(page, '/welcome-view');
+    await page.getByText(TAGLINE).waitFor();
+    expect(await seenTransitions(page)).toEqual([]);
     await context.close();
   });
 });

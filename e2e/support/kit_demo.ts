@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
 /**
  * Starts watching the page's navigators: each page transition is noted as
@@ -6,8 +6,9 @@ import type { Page } from 'playwright-core';
  * Calls are noted as they happen, not sampled per frame, so a slow machine that skips frames
  * sees the same.
  */
-export async function watchTransitions(page: Page) {
-  await page.evaluate(() => {
+export async function watchTransitions(target: Page | BrowserContext) {
+  // a context watches from the first load of each of its pages on
+  const install = () => {
     const w = window as unknown as { seenTransitions: string[] };
     w.seenTransitions = [];
     const note = (nav: HTMLElement, animated: boolean) => {
@@ -29,7 +30,9 @@ export async function watchTransitions(page: Page) {
       if (nav?.dataset.transition) note(nav, true);
       return animate.apply(this, args);
     };
-  });
+  };
+  if ('goto' in target) await target.evaluate(install);
+  else await target.addInitScript(install);
 }
 
 /** The transitions noted since watchTransitions, once every navigator has settled. */

@@ -1,6 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import type { DocumentsApi } from '@quillet/backend/documents/api';
 import type { AppUnderTest } from './browser';
+import { watchTransitions } from './kit_demo';
 
 export const sizes = {
   phone: { width: 390, height: 844 },
@@ -49,6 +50,8 @@ export interface Visit {
   /** The device's own appearance. */
   colorScheme?: 'light' | 'dark';
   path?: string;
+  /** Note page transitions from the first load on (see `seenTransitions`). */
+  watchTransitions?: boolean;
 }
 
 /** Opens the app in a fresh browser profile holding what an earlier visit left on the device. */
@@ -64,6 +67,7 @@ export async function visit(app: AppUnderTest, v: Visit): Promise<{ context: Bro
     sessionStorage.setItem('quillet.e2e.seeded', '1');
     for (const [k, value] of Object.entries(entries)) localStorage.setItem(k, value);
   }, stored);
+  if (v.watchTransitions) await watchTransitions(context);
   const page = await context.newPage();
   await page.goto(`${app.backend.url}${v.path ?? '/'}?platform=${v.platform}`);
   return { context, page };

@@ -73,6 +73,15 @@ describe('the root navigator', () => {
     await expect(first).resolves.toBeUndefined();
   });
 
+  it('an instant clearStackAndShow skips the transition for that page only; its route keeps its kind', () => {
+    void nav.clearStackAndShow('/welcome-view', { instant: true });
+    expect(nav.navigator().top).toMatchObject({ instant: true, transition: 'platform' });
+    void nav.navigateTo('/notes/a');
+    expect(nav.navigator().top?.instant).toBeUndefined();
+    void nav.clearStackAndShow('/welcome-view');
+    expect(nav.navigator().top?.instant).toBeUndefined();
+  });
+
   it('clearStackAndShow to an unknown name keeps the stack', async () => {
     void nav.navigateTo('/notes/a');
     await expect(nav.clearStackAndShow('/nowhere')).resolves.toBeUndefined();

@@ -28,6 +28,8 @@ export interface PageEntry {
   readonly presentation: 'page' | 'sheet';
   /** The rectangle a container transform grows from and shrinks back to. */
   readonly origin?: PageOrigin;
+  /** Came on screen at once, without its transition (it keeps the transition for later moves). */
+  readonly instant?: boolean;
 }
 
 /** A page a caller builds itself, outside the route table. */
@@ -46,6 +48,11 @@ export interface NavigateOptions {
   arguments?: unknown;
   /** A nested navigator's id; without one the root navigator takes the request. */
   id?: number;
+  /**
+   * Show the page at once, without the transition: for replacing a loading placeholder that
+   * has nothing to animate from. Only this change is instant; the route keeps its kind.
+   */
+  instant?: boolean;
 }
 
 let nextKey = 1;
@@ -185,9 +192,10 @@ export class NavigatorStack {
   }
 
   /** Shows a route as the only page. An unknown route leaves the stack as it is. */
-  clearAndShow<T>(settings: RouteSettings): Promise<T | undefined> {
+  clearAndShow<T>(settings: RouteSettings, instant = false): Promise<T | undefined> {
     this.assertMounted();
-    const entry = this.make(settings);
+    const made = this.make(settings);
+    const entry = made && instant ? { ...made, instant } : made;
     if (!entry) return Promise.resolve(undefined);
     const removed = this.pages;
     const result = this.awaitPop<T>(entry);
@@ -316,7 +324,7 @@ export class NavigationService {
   /** Replaces the whole stack with one route. */
   clearStackAndShow<T = unknown>(route: string, options: NavigateOptions = {}): Promise<T | undefined> {
     try {
-      return this.navigator(options.id).clearAndShow<T>({ name: route, arguments: options.arguments });
+      return this.navigator(options.id).clearAndShow<T>({ name: route, arguments: options.arguments }, options.instant);
     } catch (e) {
       return Promise.reject(e);
     }

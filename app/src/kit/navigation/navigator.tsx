@@ -86,7 +86,7 @@ function nextView(previous: View, entries: readonly PageEntry[]): View {
   // forward: a push, or a new page replacing the stack; back: a pop uncovering a page
   const forward = entries.includes(shownTop) || !previous.entries.includes(top);
   const kind = forward ? top.transition : shownTop.transition;
-  if (kind === 'plain' || !transitionsAnimated()) return { entries };
+  if (kind === 'plain' || (forward && top.instant) || !transitionsAnimated()) return { entries };
   return { entries, transition: { entering: top, leaving: shownTop, direction: forward ? 'forward' : 'back' } };
 }
 

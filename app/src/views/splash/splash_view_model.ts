@@ -129,9 +129,12 @@ export class SplashViewModel extends BaseViewModel {
     }
   }
 
-  /** Replaces the whole stack with the route; the decision does not wait on the screen. */
+  /**
+   * Replaces the whole stack with the route, at once: the splash is a placeholder with nothing
+   * to slide from, and a page in motion takes no taps. The decision does not wait on the screen.
+   */
   private show(route: string) {
-    this.navigation.clearStackAndShow(route).catch((e: unknown) => this.log.error(e));
+    this.navigation.clearStackAndShow(route, { instant: true }).catch((e: unknown) => this.log.error(e));
   }
 
   private async crashLog(error: unknown) {
