@@ -17,7 +17,12 @@ export default defineConfig({
           // The Ionic wrappers' runtime has a server build that sets no element properties, and
           // Node would pick it: bundle the runtime with the browser build instead.
           server: { deps: { inline: ['@stencil/react-output-target'] } },
-          alias: { '@lit/react': fileURLToPath(new URL('node_modules/@lit/react/index.js', import.meta.url)) },
+          alias: [
+            { find: '@lit/react', replacement: fileURLToPath(new URL('node_modules/@lit/react/index.js', import.meta.url)) },
+            // pdf.js's modern build needs a newer Node than this one; its legacy build runs here
+            { find: /^pdfjs-dist$/, replacement: 'pdfjs-dist/legacy/build/pdf.mjs' },
+            { find: /^pdfjs-dist\/(build|web)\/(.*)$/, replacement: 'pdfjs-dist/legacy/$1/$2' },
+          ],
         },
       },
       {

@@ -18,11 +18,8 @@ export interface MultiFilesResult {
 
 /** Counts a PDF's pages with pdf.js, loaded only when first needed so the app's bundle stays without it. */
 async function countPdfPages(data: Blob): Promise<number> {
-  // The legacy build runs in every browser the app supports and in Node (tests) alike.
-  const [pdfjs, worker] = await Promise.all([
-    import('pdfjs-dist/legacy/build/pdf.mjs'),
-    import('pdfjs-dist/legacy/build/pdf.worker.min.mjs?url'),
-  ]);
+  // the modern build, as the reader's; Node (the tests) is handed the legacy build in its place
+  const [pdfjs, worker] = await Promise.all([import('pdfjs-dist'), import('pdfjs-dist/build/pdf.worker.min.mjs?url')]);
   if (!pdfjs.GlobalWorkerOptions.workerSrc) pdfjs.GlobalWorkerOptions.workerSrc = worker.default;
   const task = pdfjs.getDocument({ data: new Uint8Array(await data.arrayBuffer()), verbosity: pdfjs.VerbosityLevel.ERRORS });
   try {
