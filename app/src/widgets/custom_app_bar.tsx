@@ -82,10 +82,10 @@ function CollapsingHeader({ title, align, actions, collapsing, withBack = false 
  * The title bar of mobile and tablet layouts, first inside the scrolling content. Apple
  * platforms: a large-title bar, title at the end, only the first action (trailing). Elsewhere:
  * a pinned bar with every action and a collapsing title across the width, at the end. On a
- * pushed page the bar starts with the platform's back control.
+ * pushed page the bar starts with the platform's back control, unless `back` is false.
  */
-export function CustomAppBar({ title, actions }: { title: string; actions?: ReactNode[] }) {
-  return <CollapsingHeader title={title} align="end" actions={actions} collapsing withBack />;
+export function CustomAppBar({ title, actions, back = true }: { title: string; actions?: ReactNode[]; back?: boolean }) {
+  return <CollapsingHeader title={title} align="end" actions={actions} collapsing withBack={back} />;
 }
 
 /** The home tabs' header, title at the start: a large-title bar on Apple platforms, a pinned bar elsewhere. */

@@ -1,0 +1,28 @@
+import { IonButton, IonSpinner } from '../kit/ionic';
+import { CrossFade } from './cross_fade';
+import { isApplePlatform } from '../theme/platform';
+
+/** The platform's progress indicator, centred in a row of `height` (an action button's, by default). */
+export function AdaptiveProgress({ height = 50, label = 'Loading' }: { height?: number; label?: string }) {
+  return (
+    <div role="progressbar" aria-label={label} style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height }}>
+      <IonSpinner name={isApplePlatform() ? 'lines' : 'circular'} />
+    </div>
+  );
+}
+
+/** A full-width filled button in the primary colour that gives way to the progress indicator while busy. */
+export function BusyButton({ busy, text, onPressed, duration = 250 }: { busy: boolean; text: string; onPressed: () => void; duration?: number }) {
+  return (
+    <CrossFade
+      showFirst={!busy}
+      duration={duration}
+      first={
+        <IonButton expand="block" color="primary" onClick={onPressed}>
+          {text}
+        </IonButton>
+      }
+      second={<AdaptiveProgress />}
+    />
+  );
+}

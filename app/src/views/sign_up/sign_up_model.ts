@@ -1,0 +1,58 @@
+import { action, makeObservable, observable } from 'mobx';
+import { FormKey } from '../../kit/form_key';
+import { NavigationService } from '../../kit/navigation/navigation_service';
+import { BaseViewModel } from '../../kit/view_models';
+import { locator } from '../../locator';
+import { getLogger } from '../../routes/logger';
+import { Routes } from '../../routes/routes';
+import { AuthService, AuthTexts } from '../../services/auth_service';
+import { QuickActionsService } from '../../services/quick_actions_service';
+import { ScreenRecordingService } from '../../services/screen_recording_service';
+import { setRecordingUser, showDialog } from '../../view_models/sign_in_ends';
+
+/** Completes a phone-verified account with a name, an e-mail address and a password. */
+export class SignUpModel extends BaseViewModel {
+  name = '';
+  surname = '';
+  email = '';
+  password = '';
+  passwordObscured = true;
+  readonly formKey = new FormKey();
+
+  private readonly log = getLogger('SignUpModel');
+  private readonly auth = locator.get(AuthService);
+  private readonly navigation = locator.get(NavigationService);
+  private readonly screenRecording = locator.get(ScreenRecordingService);
+
+  constructor() {
+    super();
+    makeObservable(this, { passwordObscured: observable, toggleShowPassword: action });
+  }
+
+  toggleShowPassword() {
+    this.passwordObscured = !this.passwordObscured;
+  }
+
+  async signUp(): Promise<void> {
+    this.formKey.save();
+    if (!this.formKey.validate()) return;
+    this.setBusy(true);
+    try {
+      const result = await this.auth.signUpByEmail({ email: this.email, name: this.name, password: this.password, surname: this.surname });
+      if (typeof result === 'string') showDialog('Error', result);
+      // nobody signed in any more (the session ended while the form was open): nothing was signed up
+      else if (result === null) showDialog('Error', AuthTexts.generic);
+      else this.navigateToHome().catch((e: unknown) => this.log.error(e));
+    } finally {
+      this.setBusy(false);
+    }
+  }
+
+  /** On to on-boarding, with nothing beneath it. */
+  async navigateToHome(): Promise<void> {
+    setRecordingUser();
+    await this.screenRecording.trackNavigationEvent(Routes.onBoardingView);
+    await locator.get(QuickActionsService).setShortcutItems();
+    void this.navigation.clearStackAndShow(Routes.onBoardingView);
+  }
+}
