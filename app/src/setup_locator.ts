@@ -31,7 +31,7 @@ import { SystemClipboard } from './platform/system_clipboard';
 import { UrlLauncher } from './platform/url_launcher';
 import { AlgoliaService } from './services/algolia_service';
 import { AnalyticsService } from './services/analytics_service';
-import { AuthService } from './services/auth_service';
+import { AuthService, type FollowsSignedInUser } from './services/auth_service';
 import { CloudStorageService } from './services/cloud_storage_service';
 import { CustomAnalyticsService } from './services/custom_analytics_service';
 import { CustomMessagingService } from './services/custom_messaging_service';
@@ -63,6 +63,15 @@ import { PhoneNumberUtilService } from './utils/phone_number_util_service';
 import { ShareService } from './utils/share_service';
 import { SharedPreferencesService } from './utils/shared_preferences_service';
 import { UrlService } from './utils/url_service';
+
+/**
+ * Registers one of the tab view models that outlive their screens, as an eager singleton that
+ * follows the signed-in user from then on (their constructors read no authentication state).
+ */
+export function registerUserFollowingSingleton<T extends FollowsSignedInUser>(type: Token<T>, model: T) {
+  locator.registerSingleton(type, model);
+  locator.get(AuthService).watchSignedInUid((uid) => model.onSignedInUserChanged(uid));
+}
 
 export interface SetupLocatorOptions {
   /** Opens the preferences store; tests give a store of their own or a failing opening. */
@@ -150,7 +159,11 @@ export async function setupLocator(platform: PlatformClients, options: SetupLoca
   locator.registerLazySingleton(MailToService, () => new MailToService());
   locator.registerLazySingleton(LocalNotificationService, () => new LocalNotificationService());
   // Here, between the local notifications and the system UI, go the four tab view models that
-  // outlive their screens (favourites, featured, profile, search), in that order, as each lands.
+  // outlive their screens, in this order, as each lands; each follows the signed-in user:
+  // registerUserFollowingSingleton(FavouritesModel, new FavouritesModel());
+  // registerUserFollowingSingleton(FeaturedModel, new FeaturedModel());
+  // registerUserFollowingSingleton(ProfileModel, new ProfileModel());
+  // registerUserFollowingSingleton(SearchModel, new SearchModel());
   locator.registerSingleton(SystemUiService, new SystemUiService());
   locator.registerSingleton(ThemeNotifier, new ThemeNotifier());
 }

@@ -1,6 +1,8 @@
 import type { OutboxMessage } from '@quillet/backend/outbox/api';
 import type { AccountInfo } from '@quillet/backend/auth/api';
-import type { Account } from '../src/platform/accounts';
+import { vi } from 'vitest';
+import { PhoneAuthProvider, type Account, type PhoneVerificationCallbacks } from '../src/platform/accounts';
+import type { AuthService } from '../src/services/auth_service';
 import { LocalAccounts, memoryStorage, type KeyValueStorage } from '../src/platform/local/local_accounts';
 import type { BackendForApp } from './backend';
 
@@ -26,6 +28,20 @@ export async function lastMessage(env: BackendForApp, to: string): Promise<Outbo
   const list = await outbox(env, to);
   if (!list.length) throw new Error(`nothing was sent to ${to}`);
   return list[list.length - 1];
+}
+
+/** Asks for an SMS code through the service and reads it from the outbox, as the person reads the SMS. */
+export async function smsCredential(env: BackendForApp, auth: AuthService, phone: string) {
+  const callbacks = {
+    verificationCompleted: vi.fn(),
+    verificationFailed: vi.fn(),
+    codeSent: vi.fn<(id: string, token: number | null) => void>(),
+    codeAutoRetrievalTimeout: vi.fn(),
+  } satisfies PhoneVerificationCallbacks;
+  const failed = await auth.sendVerificationCode(phone, callbacks);
+  if (failed !== null || callbacks.codeSent.mock.calls.length !== 1) throw new Error(`no code was sent to ${phone}: ${failed}`);
+  const { code } = await lastMessage(env, phone);
+  return PhoneAuthProvider.credential(callbacks.codeSent.mock.calls[0][0], code!);
 }
 
 /**

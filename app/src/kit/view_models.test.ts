@@ -194,6 +194,53 @@ describe('StreamViewModel', () => {
     vm.onReady();
     expect(source.listeners.size).toBe(1);
   });
+
+  it('stopListening cancels and keeps what it had; a late event of the old subscription is dropped', () => {
+    const source = fakeStream<string[]>();
+    const vm = new ChaptersModel(source);
+    vm.onReady();
+    const old = [...source.listeners][0];
+    source.emit(['Intro']);
+    vm.stopListening();
+    expect(source.listeners.size).toBe(0);
+    old.next(['late']);
+    expect(vm.data).toEqual(['Intro']);
+  });
+
+  it('restart clears data and error and subscribes again, ignoring the old subscription', () => {
+    const source = fakeStream<string[]>();
+    const vm = new ChaptersModel(source);
+    vm.onReady();
+    const old = [...source.listeners][0];
+    source.fail(new Error('permission-denied'));
+    vm.restart();
+    expect(vm).toMatchObject({ busy: true, error: '', data: undefined });
+    expect(source.listeners.size).toBe(1);
+    old.next(['of the user before']);
+    expect(vm.data).toBeUndefined();
+    source.emit(['Mine']);
+    expect(vm).toMatchObject({ busy: false, data: ['Mine'] });
+  });
+
+  it.each([
+    { name: 'stopListening', call: (vm: ChaptersModel) => vm.stopListening() },
+    { name: 'restart', call: (vm: ChaptersModel) => vm.restart() },
+  ])('$name does nothing for a model that never started', ({ call }) => {
+    const source = fakeStream<string[]>();
+    const vm = new ChaptersModel(source);
+    call(vm);
+    expect(source.listeners.size).toBe(0);
+    expect(vm).toMatchObject({ busy: false, error: '', data: undefined });
+  });
+
+  it('restart does nothing once disposed', () => {
+    const source = fakeStream<string[]>();
+    const vm = new ChaptersModel(source);
+    vm.onReady();
+    vm.dispose();
+    vm.restart();
+    expect(source.listeners.size).toBe(0);
+  });
 });
 
 class SignedInStore {

@@ -127,10 +127,13 @@ export type Cancel = () => void;
 export abstract class StreamViewModel<T> extends BaseViewModel {
   data: T | undefined = undefined;
   private cancel: Cancel | undefined;
+  private started = false;
+  /** Counts subscriptions, so a late event of a cancelled one is dropped. */
+  private subscription = 0;
 
   constructor() {
     super();
-    makeObservable<StreamViewModel<T>, 'receive' | 'fail'>(this, { data: observableRef, dataReady: computed, receive: action, fail: action });
+    makeObservable<StreamViewModel<T>, 'receive' | 'fail' | 'clear'>(this, { data: observableRef, dataReady: computed, receive: action, fail: action, clear: action });
   }
 
   /** Starts the stream: deliver each value to `onData`, a failure to `onError`; returns its cancel. */
@@ -142,19 +145,27 @@ export abstract class StreamViewModel<T> extends BaseViewModel {
 
   override onReady() {
     if (this.cancel || this.disposed) return;
-    this.setBusy(true);
-    this.setError(undefined);
-    try {
-      const cancel = this.listen(
-        (value) => this.receive(value),
-        (error) => this.fail(error),
-      );
-      // disposed while subscribing (a synchronous failure path, say): do not keep it
-      if (this.disposed) cancel();
-      else this.cancel = cancel;
-    } catch (error) {
-      this.fail(error);
-    }
+    this.started = true;
+    this.subscribe();
+  }
+
+  /** Cancels the stream; data and error stay. Nothing for a model that never started. */
+  stopListening() {
+    const cancel = this.cancel;
+    this.cancel = undefined;
+    this.subscription++;
+    cancel?.();
+  }
+
+  /**
+   * Cancels the stream, clears data and error and subscribes again (another user signed in, say).
+   * Nothing for a model that never started or was disposed.
+   */
+  restart() {
+    if (!this.started || this.disposed) return;
+    this.stopListening();
+    this.clear();
+    this.subscribe();
   }
 
   override dispose() {
@@ -162,6 +173,29 @@ export abstract class StreamViewModel<T> extends BaseViewModel {
     this.cancel = undefined;
     super.dispose();
     cancel?.();
+  }
+
+  private subscribe() {
+    const subscription = ++this.subscription;
+    const current = () => subscription === this.subscription;
+    this.setBusy(true);
+    this.setError(undefined);
+    try {
+      const cancel = this.listen(
+        (value) => current() && this.receive(value),
+        (error) => current() && this.fail(error),
+      );
+      // disposed or stopped while subscribing (a synchronous failure path, say): do not keep it
+      if (this.disposed || !current()) cancel();
+      else this.cancel = cancel;
+    } catch (error) {
+      this.fail(error);
+    }
+  }
+
+  private clear() {
+    this.data = undefined;
+    this.error = '';
   }
 
   private receive(value: T) {

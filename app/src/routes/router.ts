@@ -1,25 +1,74 @@
 import { createElement } from 'react';
+import { lazyScreen } from '../kit/navigation/lazy_screen';
 import { route, type RouteTable } from '../kit/navigation/route_table';
-import { HomeView } from '../views/home/home_view';
-import { NotificationsView } from '../views/notifications/notifications_view';
-import { OnBoardingView } from '../views/on_boarding/on_boarding_view';
-import { SplashView } from '../views/splash/splash_view';
-import { UpdateView } from '../views/update/update_view';
-import { WelcomeView } from '../views/welcome/welcome_view';
 import { Routes } from './routes';
+import { FavouritesTabScreenRouter, FeaturedTabScreenRouter, ProfileTabScreenRouter, SearchTabScreenRouter, UploadNotesTabScreenRouter } from './tab_routers';
 
-/**
+/*
  * The root navigator's route table, in its fixed order: the first pattern that matches a name
- * takes it. A screen joins the table, in its place, when it is built; a name without a screen
- * matches nothing, and the navigator then leaves its stack as it is.
+ * takes it. Each screen family loads on demand, so a row names its module in a plain
+ * `() => import(...)` and builds the screen from it:
+ *
+ *   route(Routes.welcomeView, lazyScreen(() => import('../views/welcome/welcome_view'), (m) => createElement(m.WelcomeView))),
+ *   route(Routes.notesViewPattern, lazyScreen(() => import('../views/notes/notes_view'), (m, r) => createElement(m.NotesView, { id: r.params.id, navigationId: r.arguments.navigationId })), { arguments: optionalArguments(NotesViewArguments) }),
+ *
+ * A screen joins the table by replacing its comment line with its row. A name without a row
+ * matches nothing, and the navigator then leaves its stack as it is. Rows are platform page
+ * routes (the root navigator's default) except the five tab screens, which are plain.
  */
+
+// the home shell builds its tab screens itself; these rows only make the names resolvable
+const tabScreen = (name: 'FavouritesTabScreen' | 'FeaturedTabScreen' | 'UploadNotesTabScreen' | 'SearchTabScreen' | 'ProfileTabScreen') =>
+  lazyScreen(() => import('../views/home/tab_screens'), (m) => createElement(m[name]));
+
+const rootRoutes: RouteTable = [
+  route(Routes.splashView, lazyScreen(() => import('../views/splash/splash_view'), (m) => createElement(m.SplashView))),
+  route(Routes.welcomeView, lazyScreen(() => import('../views/welcome/welcome_view'), (m) => createElement(m.WelcomeView))),
+  // 3 "/reset-password": ResetPassword
+  // 4 "/phone-number-view": PhoneNumberView
+  route(Routes.homeView, lazyScreen(() => import('../views/home/home_view'), (m) => createElement(m.HomeView))),
+  // 6 "/sign-up-view": SignUpView
+  // 7 "/sign-in-view": SignInView
+  // 8 "/profile-view": ProfileView
+  // 9 "/featured-view": FeaturedView
+  // 10 "/notes/:id": NotesView, optional NotesViewArguments (the path parameter "id" and navigationId)
+  // 11 "/chapter-view": ChapterView, required ChapterViewArguments (notes, chapter)
+  // 12 "/favourites-view": FavouritesView
+  // 13 "/add-review-view": AddReviewView, optional AddReviewViewArguments (notes, navigationId)
+  // 14 "/reviews-view": ReviewsView, optional ReviewsViewArguments (notes, navigationId)
+  // 15 "/edit-profile-view": EditProfileView
+  // 16 "/upload-notes-view": UploadNotesView, optional UploadNotesViewArguments (its four fields)
+  // 17 "/my-notes-view": MyNotesView, optional MyNotesViewArguments (navigationId)
+  // 18 "/dashboard-view": DashboardView, required DashboardViewArguments (navigationId and the notes id)
+  // 19 "/invite-friends-view": InviteFriendsView
+  // 20 "/add-chapter-view": AddChapterView, optional AddChapterViewArguments (the notes item and the chapter)
+  // 21 "/chapter-list-view": ChapterListView, required ChapterListViewArguments (the notes item and the truth value)
+  // 22 "/contact-support-view": ContactSupportView
+  route(Routes.onBoardingView, lazyScreen(() => import('../views/on_boarding/on_boarding_view'), (m) => createElement(m.OnBoardingView))),
+  route(Routes.updateView, lazyScreen(() => import('../views/update/update_view'), (m) => createElement(m.UpdateView))),
+  // 25 "/search-view": SearchView
+  // 26 "/change-password-view": ChangePasswordView, optional ChangePasswordViewArguments (navigationId)
+  // 27 "/settings-view": SettingsView
+  route(Routes.notificationsView, lazyScreen(() => import('../views/notifications/notifications_view'), (m) => createElement(m.NotificationsView))),
+  // 29 "/earnings-view": EarningsView, optional EarningsViewArguments (read, not passed on)
+  // 30 "/claim-view": ClaimView, optional ClaimViewArguments (navigationId)
+  // 31 "/scan-view": ScanView
+  // 32 "/scan-image-view": ScanImageView
+  // 33 "/add-chapters-view": AddChaptersView, optional AddChaptersViewArguments (the notes item and navigationId)
+  // 34 "/support-chat-view": SupportChatView
+  // 35 "/category-view": CategoryView, required CategoryViewArguments (flag, selectedCategoryIds, navigationId)
+  // 36 "/add-category-view": AddCategoryView
+  // 37 "/delete-account-view": DeleteAccountView, optional DeleteAccountViewArguments (read, not passed on)
+  // 38 "/dark-mode-view": DarkModeView
+  // 39 "/pick-categories-view": PickCategoriesView
+  route(Routes.favouritesTabScreen, tabScreen('FavouritesTabScreen'), { transition: 'plain', children: new FavouritesTabScreenRouter().routes }),
+  route(Routes.featuredTabScreen, tabScreen('FeaturedTabScreen'), { transition: 'plain', children: new FeaturedTabScreenRouter().routes }),
+  route(Routes.uploadNotesTabScreen, tabScreen('UploadNotesTabScreen'), { transition: 'plain', children: new UploadNotesTabScreenRouter().routes }),
+  route(Routes.searchTabScreen, tabScreen('SearchTabScreen'), { transition: 'plain', children: new SearchTabScreenRouter().routes }),
+  route(Routes.profileTabScreen, tabScreen('ProfileTabScreen'), { transition: 'plain', children: new ProfileTabScreenRouter().routes }),
+];
+
+/** The root navigator's router; the root component makes one and hands it every push without a navigation id. */
 export class StackedRouter {
-  readonly routes: RouteTable = [
-    route(Routes.splashView, () => createElement(SplashView)),
-    route(Routes.welcomeView, () => createElement(WelcomeView)),
-    route(Routes.homeView, () => createElement(HomeView)),
-    route(Routes.onBoardingView, () => createElement(OnBoardingView)),
-    route(Routes.updateView, () => createElement(UpdateView)),
-    route(Routes.notificationsView, () => createElement(NotificationsView)),
-  ];
+  readonly routes: RouteTable = rootRoutes;
 }

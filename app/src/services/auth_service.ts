@@ -92,6 +92,15 @@ export function sha256ofString(input: string): string {
 type ProviderSignIn = true | string | AuthCredential;
 
 /**
+ * A long-lived model whose data belong to the signed-in user (a tab's view model kept in the
+ * locator): it hears each change of that user, after the connection carries it.
+ */
+export interface FollowsSignedInUser {
+  /** The uid of the newly signed-in account, or null once signed out. */
+  onSignedInUserChanged(uid: string | null): void;
+}
+
+/**
  * The one entry to the accounts service, and the keeper of the signed-in user's record.
  * Operations complete with their value or an error text and never throw, except `reload`,
  * `isEmailVerified`, `sendEmailVerification` and the final step of `signOut`. Nothing is looked
@@ -154,6 +163,21 @@ export class AuthService {
       return false;
     }
     return account != null;
+  }
+
+  /**
+   * Calls the listener each time the uid of the signed-in account changes (null once signed
+   * out), after the connection carries the new session; never for a change that keeps the uid
+   * (a method linked, a reload) nor for the account already signed in. Returns the cancel.
+   */
+  watchSignedInUid(listener: (uid: string | null) => void): () => void {
+    let known: string | null | undefined;
+    return this.auth.watchAccount((account) => {
+      const uid = account?.uid ?? null;
+      const previous = known;
+      known = uid;
+      if (previous !== undefined && uid !== previous) listener(uid);
+    });
   }
 
   /** Refreshes the account from the service; fails without an account. */

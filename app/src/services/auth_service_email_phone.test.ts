@@ -3,11 +3,10 @@ import type { DocumentsApi } from '@quillet/backend/documents/api';
 import { MESSAGES_PER_WINDOW } from '@quillet/backend/auth/accounts';
 import { installBrowserStorage } from '../../test/browser_storage';
 import { startBackendForApp, type BackendForApp } from '../../test/backend';
-import { lastMessage, outbox } from '../../test/accounts_helpers';
+import { lastMessage, outbox, smsCredential as sharedSmsCredential } from '../../test/accounts_helpers';
 import { startDevice, type TestDevice } from '../../test/session_fixtures';
 import { eventually, readSink } from '../../test/sinks';
 import { User } from '../models/user';
-import { PhoneAuthProvider, type PhoneVerificationCallbacks } from '../platform/accounts';
 import { AuthTexts, INVITED_BY } from './auth_service';
 import { UserService } from './user_service';
 
@@ -24,19 +23,7 @@ let n = 0;
 const newNumber = () => `+2783${String(1000000 + ++n).slice(1)}`;
 const address = () => `Student${++n}@Example.com`;
 
-/** Asks for an SMS code through the service and reads it from the outbox, as the person reads the SMS. */
-async function smsCredential(d: TestDevice, phone: string) {
-  const callbacks = {
-    verificationCompleted: vi.fn(),
-    verificationFailed: vi.fn(),
-    codeSent: vi.fn<(id: string, token: number | null) => void>(),
-    codeAutoRetrievalTimeout: vi.fn(),
-  } satisfies PhoneVerificationCallbacks;
-  await expect(d.auth.sendVerificationCode(phone, callbacks)).resolves.toBeNull();
-  expect(callbacks.codeSent).toHaveBeenCalledTimes(1);
-  const { code } = await lastMessage(env, phone);
-  return PhoneAuthProvider.credential(callbacks.codeSent.mock.calls[0][0], code!);
-}
+const smsCredential = (d: TestDevice, phone: string) => sharedSmsCredential(env, d.auth, phone);
 
 async function signUpEvents(d: TestDevice) {
   await d.flushEvents();

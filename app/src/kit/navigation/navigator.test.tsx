@@ -1,4 +1,4 @@
-import { StrictMode, useState } from 'react';
+import { StrictMode, useState, type ReactNode } from 'react';
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DialogService } from '../dialog_service';
@@ -7,9 +7,17 @@ import { LoadingOverlay } from '../loading_overlay';
 import { SnackbarService } from '../snackbar_service';
 import { NavigationService } from './navigation_service';
 import { Navigator } from './navigator';
+import { lazyScreen } from './lazy_screen';
 import { route, type RouteTable } from './route_table';
 
 let nav: NavigationService;
+
+/** A route to a screen module whose loading the test finishes by hand. */
+function slowScreen() {
+  let resolve!: () => void;
+  const promise = new Promise<{ Slow: () => ReactNode }>((r) => (resolve = () => r({ Slow: () => <p>slow screen</p> })));
+  return { route: route('/slow', lazyScreen(() => promise, (m) => <m.Slow />)), resolve };
+}
 
 function Counter({ label }: { label: string }) {
   const [count, setCount] = useState(0);
@@ -28,11 +36,11 @@ const rootRoutes: RouteTable = [
   )),
 ];
 
-function renderApp(options: { strict?: boolean; addressBase?: string } = {}) {
+function renderApp(options: { strict?: boolean; addressBase?: string; more?: RouteTable } = {}) {
   const services = { navigation: nav, dialogs: new DialogService(), snackbars: new SnackbarService(), loading: new LoadingOverlay() };
   const app = (
     <KitHost services={services}>
-      <Navigator routes={rootRoutes} addressBase={options.addressBase} />
+      <Navigator routes={[...rootRoutes, ...(options.more ?? [])]} addressBase={options.addressBase} />
     </KitHost>
   );
   return render(options.strict ? <StrictMode>{app}</StrictMode> : app);
@@ -78,6 +86,21 @@ describe('Navigator', () => {
     renderApp({ strict: true });
     expect(nav.navigator().entries).toHaveLength(1);
     expect(screen.getAllByText('home 0')).toHaveLength(1);
+  });
+
+  it.each([
+    { name: 'a push', go: () => nav.navigateTo('/slow') },
+    { name: 'a cleared stack', go: () => nav.clearStackAndShow('/slow') },
+  ])('keeps the covered page shown while the next screen loads: $name', async ({ go }) => {
+    const slow = slowScreen();
+    renderApp({ more: [slow.route] });
+    act(() => screen.getByText('home 0').click());
+    act(() => void go());
+    expect(nav.currentRoute()).toBe('/slow');
+    expect(isHidden('home 1')).toBe(false);
+    await act(async () => slow.resolve());
+    await waitFor(() => expect(screen.getByText('slow screen')).toBeVisible());
+    expect(screen.queryByText('home 1') === null || isHidden('home 1')).toBe(true);
   });
 
   it('remembers the address that opened the app', () => {

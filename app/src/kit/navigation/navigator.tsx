@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { Suspense, useCallback, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { platformMode } from '../../theme/platform';
 import { useKit } from '../kit_host';
 import { AddressBar } from './address_bar';
@@ -108,11 +108,28 @@ function shownPages(entries: readonly PageEntry[]): Set<PageEntry> {
   return shown;
 }
 
+/** Commits with its page's content, so only once that page's screen module has loaded. */
+function PageReady({ pageKey, onReady }: { pageKey: number; onReady: (key: number) => void }) {
+  useLayoutEffect(() => onReady(pageKey), [pageKey, onReady]);
+  return null;
+}
+
+/** The pages in the tree: those shown (and animating), then any still loading, hidden. */
+function renderedPages(view: View, entries: readonly PageEntry[]): readonly PageEntry[] {
+  const shown = pagesOf(view);
+  const loading = entries.filter((e) => !shown.includes(e));
+  return loading.length ? [...shown, ...loading] : shown;
+}
+
 function StackView({ stack, label }: { stack: NavigatorStack; label: string }) {
   const entries = useSyncExternalStore(stack.subscribe, stack.snapshot, stack.snapshot);
-  const [view, setView] = useState<View>({ entries });
+  const [view, setView] = useState<View>({ entries: [] });
+  const [ready, setReady] = useState<ReadonlySet<number>>(() => new Set());
+  const onReady = useCallback((key: number) => setReady((r) => (r.has(key) ? r : new Set(r).add(key))), []);
   let current = view;
-  if (view.entries !== entries) {
+  // a new top page waits, hidden, for its screen to load while the page it covers stays shown
+  const stackTop = entries.at(-1);
+  if (view.entries !== entries && (!stackTop || ready.has(stackTop.key))) {
     // derived from the previous render, so a popped page stays in the tree for its animation
     current = nextView(view, entries);
     setView(current);
@@ -148,7 +165,7 @@ function StackView({ stack, label }: { stack: NavigatorStack; label: string }) {
   const behindSheet = top?.presentation === 'sheet' && platformMode() === 'ios' ? current.entries.findLast((e) => e.presentation === 'page') : undefined;
   return (
     <div ref={navRef} className="quillet-navigator" data-navigator={label} data-transition={transition?.direction}>
-      {pagesOf(current).map((entry) => (
+      {renderedPages(current, entries).map((entry) => (
         <div
           key={entry.key}
           ref={(el) => {
@@ -166,7 +183,11 @@ function StackView({ stack, label }: { stack: NavigatorStack; label: string }) {
           data-route={entry.settings.name}
         >
           <PageScope stack={stack} entry={entry}>
-            {entry.page}
+            {/* each page its own boundary: a loading screen never blanks the pages around it */}
+            <Suspense fallback={null}>
+              {entry.page}
+              <PageReady pageKey={entry.key} onReady={onReady} />
+            </Suspense>
           </PageScope>
         </div>
       ))}

@@ -1,5 +1,7 @@
+import type { ReactElement } from 'react';
 import { describe, expect, it } from 'vitest';
-import { matchPattern, optionalArguments, requiredArguments, resolveRoute, route, RouteArgumentsError, type RouteTable } from './route_table';
+import { lazyScreen, loadScreen } from './lazy_screen';
+import { matchPattern, optionalArguments, requiredArguments, resolveRoute, route, RouteArgumentsError, type RouteRequest, type RouteTable } from './route_table';
 
 describe('matchPattern', () => {
   it.each([
@@ -75,5 +77,51 @@ describe('resolveRoute', () => {
     expect(error).toMatchObject({ route: name, expected, found });
     expect((error as Error).message).toContain(expected);
     expect((error as Error).message).toContain(found);
+  });
+});
+
+describe('a route hosting a navigator', () => {
+  const child: RouteTable = [route('/', () => 'tab root'), route('/notes/:id', () => 'tab notes')];
+  const host: RouteTable = [route('/', () => 'splash'), route('/tab', () => 'tab screen', { children: child })];
+
+  it.each([
+    { name: 'its own name', path: '/tab', page: 'tab screen' },
+    { name: 'its name and the child\'s "/"', path: '/tab/', page: 'tab screen' },
+    { name: 'its name and a child route with a parameter', path: '/tab/notes/7', page: 'tab screen' },
+    { name: 'its name and a name the child does not know', path: '/tab/settings', page: undefined },
+    { name: 'a child route alone', path: '/notes/7', page: undefined },
+  ])('$name: $path', ({ path, page: expected }) => {
+    expect(resolveRoute(host, { name: path })?.page).toBe(expected);
+  });
+});
+
+describe('a screen loaded on demand', () => {
+  it('checks the record before its module is asked for, and loads the module once per family', async () => {
+    let loads = 0;
+    const screens = { ChapterScreen: ({ chapter }: { chapter: string }) => `reading ${chapter}` };
+    const load = () => {
+      loads++;
+      return Promise.resolve(screens);
+    };
+    const lazy: RouteTable = [
+      route('/chapter-view', lazyScreen(load, (m, r: RouteRequest<ChapterArgs>) => m.ChapterScreen({ chapter: r.arguments.chapter })), { arguments: requiredArguments(ChapterArgs) }),
+    ];
+    expect(() => resolveRoute(lazy, { name: '/chapter-view' })).toThrow(RouteArgumentsError);
+    expect(() => resolveRoute(lazy, { name: '/chapter-view', arguments: new NotesArgs(1) })).toThrow(RouteArgumentsError);
+    expect(loads).toBe(0);
+
+    const first = resolveRoute(lazy, { name: '/chapter-view', arguments: new ChapterArgs('n1', 'c1') })!;
+    resolveRoute(lazy, { name: '/chapter-view', arguments: new ChapterArgs('n1', 'c2') });
+    expect(loads).toBe(1);
+    const element = first.page as ReactElement<{ render: (m: typeof screens) => unknown }>;
+    expect(element.props.render(await loadScreen(load))).toBe('reading c1');
+  });
+
+  it('asks again after a failed load', async () => {
+    let loads = 0;
+    const load = () => (++loads === 1 ? Promise.reject(new Error('offline')) : Promise.resolve({}));
+    await expect(loadScreen(load)).rejects.toThrow('offline');
+    await expect(loadScreen(load)).resolves.toEqual({});
+    expect(loads).toBe(2);
   });
 });

@@ -47,22 +47,28 @@ export interface RouteDefinition<A = unknown> {
   readonly transition?: RouteTransition;
   /** The route factory: builds the screen for a request. */
   readonly build: (request: RouteRequest<A>) => ReactNode;
+  /**
+   * The routes of the navigator the screen hosts: the route then also takes a longer name whose
+   * rest (from the "/" after the pattern) is one of them.
+   */
+  readonly children?: RouteTable;
 }
 
 /** An ordered route table: the first definition whose pattern matches takes the request. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type RouteTable = readonly RouteDefinition<any>[];
 
+interface RouteOptions {
+  transition?: RouteTransition;
+  children?: RouteTable;
+}
+
 /** Declares a route without an argument record. */
-export function route(pattern: string, build: (request: RouteRequest<undefined>) => ReactNode, options?: { transition?: RouteTransition }): RouteDefinition<undefined>;
+export function route(pattern: string, build: (request: RouteRequest<undefined>) => ReactNode, options?: RouteOptions): RouteDefinition<undefined>;
 /** Declares a route that reads an argument record. */
-export function route<A>(
-  pattern: string,
-  build: (request: RouteRequest<A>) => ReactNode,
-  options: { arguments: ArgumentsSpec<A>; transition?: RouteTransition },
-): RouteDefinition<A>;
-export function route<A>(pattern: string, build: (request: RouteRequest<A>) => ReactNode, options: { arguments?: ArgumentsSpec<A>; transition?: RouteTransition } = {}): RouteDefinition<A> {
-  return { pattern, build, arguments: options.arguments, transition: options.transition };
+export function route<A>(pattern: string, build: (request: RouteRequest<A>) => ReactNode, options: RouteOptions & { arguments: ArgumentsSpec<A> }): RouteDefinition<A>;
+export function route<A>(pattern: string, build: (request: RouteRequest<A>) => ReactNode, options: RouteOptions & { arguments?: ArgumentsSpec<A> } = {}): RouteDefinition<A> {
+  return { pattern, build, arguments: options.arguments, transition: options.transition, children: options.children };
 }
 
 /** A request carried the wrong record, or none where one is required. */
@@ -106,12 +112,20 @@ export interface ResolvedRoute {
  */
 export function resolveRoute(table: RouteTable, settings: RouteSettings): ResolvedRoute | undefined {
   for (const definition of table) {
-    const params = matchPattern(definition.pattern, settings.name);
+    const params = matchPattern(definition.pattern, settings.name) ?? matchNested(definition, settings.name);
     if (!params) continue;
     const args = checkedArguments(definition, settings);
     return { definition, page: definition.build({ name: settings.name, params, arguments: args }) };
   }
   return undefined;
+}
+
+/** A host route's pattern followed by a route of its child navigator. */
+function matchNested(definition: RouteDefinition, path: string): Record<string, string> | undefined {
+  const children = definition.children;
+  if (!children || definition.pattern === '/' || !path.startsWith(definition.pattern + '/')) return undefined;
+  const rest = path.slice(definition.pattern.length);
+  return children.some((child) => matchPattern(child.pattern, rest) ?? matchNested(child, rest)) ? {} : undefined;
 }
 
 function checkedArguments(definition: RouteDefinition, settings: RouteSettings): unknown {

@@ -1,0 +1,93 @@
+import { createElement, type ReactNode } from 'react';
+import { lazyScreen } from '../kit/navigation/lazy_screen';
+import { route, type RouteTable } from '../kit/navigation/route_table';
+import { NavigationIds } from './routes';
+
+/*
+ * The routers of the five tab navigators (desktop home shell). Every route of a tab is a plain
+ * page route, the navigators' default. A screen joins a tab, at its place, with one `route(...)`
+ * line in the form of the root table's (router.ts); a name a tab does not list is not resolved
+ * there.
+ */
+
+/** A tab's root screen, given the tab's navigation id (none on phones and tablets, which have no tab navigators). */
+export type TabRootScreen = (navigationId: number | null) => ReactNode;
+
+const emptyTab = (title: string): TabRootScreen => lazyScreen(() => import('../views/home/empty_tab_page'), (m) => createElement(m.EmptyTabPage, { title }));
+
+/**
+ * The root screen of each tab ("/" of its navigator, and its page on phones and tablets), an
+ * empty page with the tab's title until the tab's screen lands, e.g.
+ * `featured: lazyScreen(() => import('../views/featured/featured_view'), (m, navigationId: number | null) => createElement(m.FeaturedView, { navigationId }))`.
+ */
+export const tabRootScreens: Record<'favourites' | 'featured' | 'upload' | 'search' | 'profile', TabRootScreen> = {
+  favourites: emptyTab('Favourites'),
+  featured: emptyTab('Featured'),
+  upload: emptyTab('Upload'),
+  search: emptyTab('Search'),
+  profile: emptyTab('Profile'),
+};
+
+/** The notes screens favourites, featured and search open inside their tab, behind their own "/". */
+export const notesRoutes: RouteTable = [
+  // "/notes/:id": NotesView, optional NotesViewArguments (the path parameter "id" and navigationId)
+  // "/chapter-view": ChapterView, required ChapterViewArguments
+  // "/add-review-view": AddReviewView, optional AddReviewViewArguments
+  // "/reviews-view": ReviewsView, optional ReviewsViewArguments
+];
+
+const favouritesRoutes: RouteTable = [route('/', () => tabRootScreens.favourites(NavigationIds.favourites)), ...notesRoutes];
+const featuredRoutes: RouteTable = [route('/', () => tabRootScreens.featured(NavigationIds.featured)), ...notesRoutes];
+const searchRoutes: RouteTable = [route('/', () => tabRootScreens.search(NavigationIds.search)), ...notesRoutes];
+
+const uploadRoutes: RouteTable = [
+  // a new upload: UploadNotesViewArguments' defaults, so no notes item and no navigation id
+  route('/', () => tabRootScreens.upload(null)),
+  // "/add-chapter-view": AddChapterView, optional AddChapterViewArguments
+  // "/add-chapters-view": AddChaptersView, optional AddChaptersViewArguments
+  // "/category-view": CategoryView, required CategoryViewArguments
+];
+
+const profileRoutes: RouteTable = [
+  route('/', () => tabRootScreens.profile(NavigationIds.profile)),
+  // "/edit-profile-view": EditProfileView
+  // "/earnings-view": EarningsView, optional EarningsViewArguments (read, not passed on)
+  // "/invite-friends-view": InviteFriendsView
+  // "/settings-view": SettingsView
+  // "/my-notes-view": MyNotesView, optional MyNotesViewArguments
+  // "/claim-view": ClaimView, optional ClaimViewArguments
+  // "/change-password-view": ChangePasswordView, optional ChangePasswordViewArguments
+  // "/contact-support-view": ContactSupportView
+  // "/support-chat-view": SupportChatView
+  // "/dashboard-view": DashboardView, required DashboardViewArguments
+  // "/reviews-view": ReviewsView, optional ReviewsViewArguments
+  // "/upload-notes-view": UploadNotesView, optional UploadNotesViewArguments
+  // "/add-category-view": AddCategoryView
+  // "/add-chapter-view": AddChapterView, optional AddChapterViewArguments
+  // "/chapter-list-view": ChapterListView, required ChapterListViewArguments
+  // "/category-view": CategoryView, required CategoryViewArguments
+  // "/delete-account-view": DeleteAccountView, optional DeleteAccountViewArguments (read, not passed on)
+  // "/dark-mode-view": DarkModeView
+  // "/pick-categories-view": PickCategoriesView
+];
+
+/** Favourites, navigator 1. */
+export class FavouritesTabScreenRouter {
+  readonly routes = favouritesRoutes;
+}
+/** Featured, navigator 2. */
+export class FeaturedTabScreenRouter {
+  readonly routes = featuredRoutes;
+}
+/** Upload, navigator 3: its first screen is a new upload (the record's defaults). */
+export class UploadNotesTabScreenRouter {
+  readonly routes = uploadRoutes;
+}
+/** Search, navigator 4. */
+export class SearchTabScreenRouter {
+  readonly routes = searchRoutes;
+}
+/** Profile, navigator 5. */
+export class ProfileTabScreenRouter {
+  readonly routes = profileRoutes;
+}
