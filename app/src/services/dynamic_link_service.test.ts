@@ -69,6 +69,19 @@ describe('DynamicLinkService.createDynamicLink', () => {
     expect(stored.social).toEqual({ ...preview, imageUrl: null });
   });
 
+  it.each([
+    { name: 'a title past the limit', social: { title: 'T'.repeat(400) }, stored: { title: 'T'.repeat(299) + '…' } },
+    { name: 'a description past the limit', social: { description: 'D'.repeat(1200) }, stored: { description: 'D'.repeat(999) + '…' } },
+    { name: 'a title cut inside a two-part character', social: { title: 'T'.repeat(298) + '😀😀' }, stored: { title: 'T'.repeat(298) + '…' } },
+    { name: 'a title cut after a space', social: { title: 'T'.repeat(298) + ' and more' }, stored: { title: 'T'.repeat(298) + '…' } },
+    { name: 'a title just at the limit', social: { title: 'T'.repeat(300) }, stored: { title: 'T'.repeat(300) } },
+  ])('shortens $name rather than failing', async ({ social, stored }) => {
+    const short = await links().createDynamicLink(`${webHost()}/notes/n-1`, { ...preview, ...social }, 'https://l.example/share');
+    expect(short).toBeInstanceOf(URL);
+    const kept = (await (await fetch(`${env.backend.url}/api/links/${String(short).split('/').pop()}`)).json()) as { social: unknown };
+    expect(kept.social).toEqual({ ...preview, ...stored });
+  });
+
   it('answers "Cannot create link" for an empty link, and the service’s message for a refused one', async () => {
     expect(await links().createDynamicLink('', preview, 'https://l.example/share')).toBe('Cannot create link');
     const refused = await links().createDynamicLink(`${webHost()}/notes/n-1`, preview, 'https://l.example/');

@@ -21,6 +21,9 @@ import { RemoteConfigService } from './remote_config_service';
 
 const SOMETHING_WENT_WRONG = 'Something went wrong please try again.';
 
+/** The longest preview texts the link service takes; a notes title has no limit of its own. */
+const PREVIEW_TEXT_LIMITS = { title: 300, description: 1000 } as const;
+
 export interface SocialMetaTags {
   title: string;
   description: string;
@@ -60,7 +63,11 @@ export class DynamicLinkService {
     const parameters = {
       link: deepLink,
       uriPrefix,
-      social: { title: social.title, description: social.description, imageUrl: lenientAddress(social.imageUrl) },
+      social: {
+        title: shortened(social.title, PREVIEW_TEXT_LIMITS.title),
+        description: shortened(social.description, PREVIEW_TEXT_LIMITS.description),
+        imageUrl: lenientAddress(social.imageUrl),
+      },
       android: { packageName: values.androidPackageName, minimumVersion: build },
       ios: { bundleId: values.iosBundleId, appStoreId: APP_STORE_ID, minimumVersion: info.version },
       analytics: { campaign: 'share_notes', medium: 'app', source: 'app' },
@@ -167,6 +174,14 @@ function safeDecode(segment: string) {
   } catch {
     return segment;
   }
+}
+
+/** A preview text cut to `max` characters, ending in "…" when cut; never a half character. */
+function shortened(text: string, max: number): string {
+  if (!text || text.length <= max) return text;
+  let kept = text.slice(0, max - 1);
+  if (/[\uD800-\uDBFF]$/.test(kept)) kept = kept.slice(0, -1);
+  return kept.trimEnd() + '…';
 }
 
 /** An image address that does not parse gives no image. */
