@@ -87,7 +87,8 @@ describe.each([
     await tap(page, 'Open reader without chapter');
     const dialog = page.getByRole('alertdialog');
     await dialog.getByText('Error').waitFor();
-    await dialog.getByText(/expects arguments of type .* but got nothing/).waitFor();
+    // the release build shortens class names; the record's own name stands in the message
+    await dialog.getByText('Route "/chapter-view" expects arguments of type DemoReaderArguments but got nothing').waitFor();
     await dialog.getByRole('button', { name: 'Ok' }).click();
     expect(await page.evaluate(() => location.hash)).toBe('#/');
   });

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import * as records from './route_arguments';
 import { AddReviewViewArguments, NotesViewArguments, ReviewsViewArguments } from './route_arguments';
 import { Routes } from './routes';
 
@@ -26,4 +27,9 @@ describe('route arguments', () => {
   ])('$name: leaves the navigation id absent', ({ args }) => {
     expect(args().navigationId).toBeNull();
   });
+});
+
+// a release build shortens class names; errors name a record by the name it declares
+it.each(Object.entries(records))('%s names itself', (name, record) => {
+  expect(record.recordName).toBe(name);
 });

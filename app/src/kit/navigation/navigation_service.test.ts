@@ -3,9 +3,11 @@ import { NavigationService, type NavigatorObserver } from './navigation_service'
 import { optionalArguments, requiredArguments, route, RouteArgumentsError, type RouteTable } from './route_table';
 
 class NoteArgs {
+  static readonly recordName = 'NoteArgs';
   constructor(readonly title?: string) {}
 }
 class ReaderArgs {
+  static readonly recordName = 'ReaderArgs';
   constructor(readonly chapter: string) {}
 }
 

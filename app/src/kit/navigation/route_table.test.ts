@@ -21,9 +21,11 @@ describe('matchPattern', () => {
 });
 
 class NotesArgs {
+  static readonly recordName = 'NotesArgs';
   constructor(readonly navigationId?: number) {}
 }
 class ChapterArgs {
+  static readonly recordName = 'ChapterArgs';
   constructor(
     readonly notes: string,
     readonly chapter: string,
@@ -77,6 +79,13 @@ describe('resolveRoute', () => {
     expect(error).toMatchObject({ route: name, expected, found });
     expect((error as Error).message).toContain(expected);
     expect((error as Error).message).toContain(found);
+  });
+
+  it('names the records by the names they declare, whatever their classes are called in a shortened build', () => {
+    const shortened = { a: class { static readonly recordName = 'ChapterArgs'; }, b: class { static readonly recordName = 'NotesArgs'; } };
+    const short: RouteTable = [route('/chapter-view', () => 'chapter', { arguments: requiredArguments(shortened.a) })];
+    expect(() => resolveRoute(short, { name: '/chapter-view' })).toThrow('Route "/chapter-view" expects arguments of type ChapterArgs but got nothing');
+    expect(() => resolveRoute(short, { name: '/chapter-view', arguments: new shortened.b() })).toThrow('expects arguments of type ChapterArgs but got NotesArgs');
   });
 });
 

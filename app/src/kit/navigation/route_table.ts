@@ -19,8 +19,12 @@ export interface RouteRequest<A> {
   readonly arguments: A;
 }
 
+/**
+ * An argument record's class. It names itself: a release build shortens class names, and an
+ * argument error must still say which record a route wanted.
+ */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
-type RecordType<A> = abstract new (...args: any[]) => A;
+type RecordType<A> = (abstract new (...args: any[]) => A) & { readonly recordName: string };
 
 /** The argument record a route reads: its type, and the default made when a request has none. */
 export interface ArgumentsSpec<A> {
@@ -134,9 +138,9 @@ function checkedArguments(definition: RouteDefinition, settings: RouteSettings):
   const given = settings.arguments;
   if (given === undefined || given === null) {
     if (spec.makeDefault) return spec.makeDefault();
-    throw new RouteArgumentsError(settings.name, spec.type.name, describe(given));
+    throw new RouteArgumentsError(settings.name, spec.type.recordName, describe(given));
   }
-  if (!(given instanceof spec.type)) throw new RouteArgumentsError(settings.name, spec.type.name, describe(given));
+  if (!(given instanceof spec.type)) throw new RouteArgumentsError(settings.name, spec.type.recordName, describe(given));
   return given;
 }
 
@@ -144,5 +148,6 @@ function describe(value: unknown): string {
   if (value === undefined) return 'nothing';
   if (value === null) return 'null';
   if (typeof value !== 'object') return typeof value;
-  return (value as object).constructor?.name || 'Object';
+  const type = (value as object).constructor as { recordName?: unknown; name?: string } | undefined;
+  return typeof type?.recordName === 'string' ? type.recordName : type?.name || 'Object';
 }
