@@ -7,7 +7,7 @@ import { lastMessage, outbox, smsCredential as sharedSmsCredential } from '../..
 import { startDevice, type TestDevice } from '../../test/session_fixtures';
 import { eventually, readSink } from '../../test/sinks';
 import { User } from '../models/user';
-import { AuthTexts, INVITED_BY } from './auth_service';
+import { INVITED_BY } from './auth_service';
 import { UserService } from './user_service';
 
 installBrowserStorage();
@@ -107,7 +107,7 @@ describe('phone numbers refused', () => {
     const d = await startDevice(env);
     await d.auth.signInAnonymous();
     const uid = d.accounts.currentAccount!.uid;
-    await expect(d.auth.signInByPhone(await smsCredential(d, phone))).resolves.toBe(AuthTexts.phoneFailed);
+    await expect(d.auth.signInByPhone(await smsCredential(d, phone))).resolves.toBe('Verification failed, please try again or use email to login. Contact support if you do not have email login credentials.');
     expect(d.accounts.currentAccount).toMatchObject({ uid, isAnonymous: true, phoneNumber: null });
   });
 });

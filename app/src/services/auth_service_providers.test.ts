@@ -8,7 +8,7 @@ import { startDevice, type TestDevice } from '../../test/session_fixtures';
 import { eventually, readSink } from '../../test/sinks';
 import { isAuthCredential } from '../platform/accounts';
 import { forcePlatform } from '../theme/platform';
-import { AuthTexts, generateNonce, INVITED_BY, sha256ofString } from './auth_service';
+import { generateNonce, INVITED_BY, sha256ofString } from './auth_service';
 import { UserService } from './user_service';
 
 installBrowserStorage();
@@ -77,7 +77,7 @@ describe('Google', () => {
     documents().update(`users/${uid}`, { onBoarded: 'yes', course: 'BSc' });
 
     const d = await deviceChoosing({ email });
-    await expect(d.auth.signInWithGoogle()).resolves.toBe(AuthTexts.googleFailed);
+    await expect(d.auth.signInWithGoogle()).resolves.toBe('Failed to sign in using your Google account. Check your internet connection and try again. If problem persists, contact support.');
     expect(storedUser(uid)).toMatchObject({ name: 'Ayanda', onBoarded: 'yes', course: 'BSc' });
     expect(await crashMessages(d)).toContain('Something went wrong. Please try again later');
   });
@@ -104,14 +104,14 @@ describe('Apple', () => {
   it('is not offered off Apple platforms: nothing is opened', async () => {
     forcePlatform('android');
     const d = await deviceChoosing({ email: address() });
-    await expect(d.auth.signInWithApple()).resolves.toBe(AuthTexts.appleUnsupported);
+    await expect(d.auth.signInWithApple()).resolves.toBe('Apple Sign-In is not supported on this device.');
     expect(d.chooser.opened).toEqual([]);
   });
 
   it('a closed Apple sheet is a failure, and is recorded', async () => {
     forcePlatform('ios');
     const d = await deviceChoosing('cancel');
-    await expect(d.auth.signInWithApple()).resolves.toBe(AuthTexts.appleFailed);
+    await expect(d.auth.signInWithApple()).resolves.toBe('We could not sign you in. Please check your internet connection and try again. If the problem persists contact support.');
     expect(await crashMessages(d)).toContain('The Apple sign-in was cancelled');
   });
 });

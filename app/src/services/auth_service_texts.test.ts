@@ -5,7 +5,6 @@ import { device } from '../../test/accounts_helpers';
 import { startDevice, type ChooserAnswer, type TestDevice } from '../../test/session_fixtures';
 import { PhoneAuthProvider } from '../platform/accounts';
 import { forcePlatform, type ForcedPlatform } from '../theme/platform';
-import { AuthTexts } from './auth_service';
 
 installBrowserStorage();
 
@@ -40,20 +39,20 @@ const rows: Row[] = [
   { name: 'signInByEmail for an unknown address', run: (d) => d.auth.signInByEmail(address(), 'secret-1'), text: 'There is no account with this e-mail address. It may have been deleted.' },
   { name: 'signInByEmail with a wrong password', run: async (d) => d.auth.signInByEmail(await passwordAccount(d), 'wrong-1'), text: 'The password is wrong, or the account has no password.' },
   { name: 'signInByEmail for an account without its record', run: async (d) => d.auth.signInByEmail(await passwordAccount(d), 'secret-1'), text: 'User not found' },
-  { name: 'signInByPhone with a made-up verification', run: (d) => d.auth.signInByPhone(PhoneAuthProvider.credential('made-up', '123456')), text: AuthTexts.phoneFailed },
+  { name: 'signInByPhone with a made-up verification', run: (d) => d.auth.signInByPhone(PhoneAuthProvider.credential('made-up', '123456')), text: 'Verification failed, please try again or use email to login. Contact support if you do not have email login credentials.' },
   { name: 'sendPasswordResetEmail for an unknown address', run: (d) => d.auth.sendPasswordResetEmail(address()), text: 'There is no account with this e-mail address. It may have been deleted.' },
   { name: 'changePassword with nobody signed in', run: (d) => d.auth.changePassword(address(), 'secret-1', 'secret-2'), text: 'No account is signed in.' },
   { name: 'updateProfile with nobody signed in', run: (d) => d.auth.updateProfile('Name', null), text: false },
-  { name: 'signInWithGoogle, chooser cancelled', chooser: ['cancel'], run: (d) => d.auth.signInWithGoogle(), text: AuthTexts.cancelled },
+  { name: 'signInWithGoogle, chooser cancelled', chooser: ['cancel'], run: (d) => d.auth.signInWithGoogle(), text: 'Cancelled. Please try again.' },
   {
     name: 'signInWithGoogle for an address that signs in with a password',
     run: async (d) => {
       d.chooser.answers.push({ email: await passwordAccount() });
       return d.auth.signInWithGoogle();
     },
-    text: AuthTexts.googleFailed,
+    text: 'Failed to sign in using your Google account. Check your internet connection and try again. If problem persists, contact support.',
   },
-  { name: 'signInWithApple on Android', platform: 'android', run: (d) => d.auth.signInWithApple(), text: AuthTexts.appleUnsupported },
+  { name: 'signInWithApple on Android', platform: 'android', run: (d) => d.auth.signInWithApple(), text: 'Apple Sign-In is not supported on this device.' },
   {
     name: 'signInWithApple for an address that signs in with a password',
     platform: 'ios',
@@ -63,9 +62,9 @@ const rows: Row[] = [
     },
     text: 'An account already exists with this e-mail address but signs in another way. Sign in that way first.',
   },
-  { name: 'addPassword, Google chooser cancelled', chooser: ['cancel'], run: (d) => d.auth.addPassword('secret-9', 'google.com'), text: AuthTexts.cancelled },
-  { name: 'deleteAccount, Google chooser cancelled', chooser: ['cancel'], run: (d) => d.auth.deleteAccount({ google: true }), text: AuthTexts.deleteNoCredential },
-  { name: 'deleteAccount with no way to prove the account', run: (d) => d.auth.deleteAccount({ email: address() }), text: AuthTexts.deleteNoCredential },
+  { name: 'addPassword, Google chooser cancelled', chooser: ['cancel'], run: (d) => d.auth.addPassword('secret-9', 'google.com'), text: 'Cancelled. Please try again.' },
+  { name: 'deleteAccount, Google chooser cancelled', chooser: ['cancel'], run: (d) => d.auth.deleteAccount({ google: true }), text: 'Could not delete account. Please try again later.' },
+  { name: 'deleteAccount with no way to prove the account', run: (d) => d.auth.deleteAccount({ email: address() }), text: 'Could not delete account. Please try again later.' },
 ];
 
 describe('the texts a failed operation gives', () => {
