@@ -9,6 +9,7 @@ import { CrashReporting } from './platform/crash_reporting';
 import { DocumentStore } from './platform/document_store';
 import { LocalAccounts, memoryStorage } from './platform/local/local_accounts';
 import { createLocalPlatform, type PlatformClients } from './platform/local/local_platform';
+import { AlgoliaService } from './services/algolia_service';
 import { AuthService } from './services/auth_service';
 import { RemoteConfigService } from './services/remote_config_service';
 import { SystemUiService } from './services/system_ui_service';
@@ -97,6 +98,11 @@ describe('setupLocator', () => {
     expect(locator.get(DocumentStore)).toBe(platform.documentStore);
     expect(locator.get(CrashReporting)).toBe(platform.crashReporting);
     expect(locator.get(FlavorConfig)).toBe(FlavorConfig.instance);
+  });
+
+  it('hands out the one search client the class keeps', async () => {
+    await setUp();
+    expect(locator.get(AlgoliaService)).toBe(AlgoliaService.instance);
   });
 
   it.each([

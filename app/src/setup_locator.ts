@@ -129,7 +129,7 @@ export async function setupLocator(platform: PlatformClients, options: SetupLoca
   locator.registerSingleton(UserService, new UserService());
   locator.registerSingleton(ThemeService, ThemeService.getInstance());
   locator.registerSingleton(LoadingOverlay, new LoadingOverlay());
-  locator.registerLazySingleton(AlgoliaService, () => new AlgoliaService());
+  locator.registerLazySingleton(AlgoliaService, () => AlgoliaService.instance);
   locator.registerFactory(ImageSelector, () => new ImageSelector());
   locator.registerFactory(ImageCrop, () => new ImageCrop());
   locator.registerFactory(UrlService, () => new UrlService());
