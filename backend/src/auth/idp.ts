@@ -1,4 +1,4 @@
-import type { ServerContext } from '../core/context';
+import { requireOwnHost, type ServerContext } from '../core/context';
 import { badRequest, notFound } from '../core/errors';
 import type { AccountService } from './accounts';
 import type { FederatedProviderId } from './api';
@@ -96,6 +96,8 @@ export function registerIdentityProviders(ctx: ServerContext, accounts: AccountS
   });
 
   ctx.http.post('/api/auth/idp/:provider/token', async (req) => {
+    // It signs in whoever asks: only for the chooser page, served under this backend's own name.
+    requireOwnHost(ctx, req);
     const p = provider(req.params);
     const body = bodyOf(req);
     const address = email(body);

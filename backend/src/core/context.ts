@@ -1,9 +1,10 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { AddressInfo } from 'node:net';
 import type { Db } from './db';
 import type { Settings } from './settings';
 import type { SocketHub } from '../socket/hub';
 import type { Tokens } from './tokens';
-import { unauthenticated } from './errors';
+import { permissionDenied, unauthenticated } from './errors';
 
 export interface Session {
   uid: string;
@@ -52,4 +53,29 @@ export function requireUser(ctx: ServerContext, req: FastifyRequest): Session {
   const s = optionalUser(ctx, req);
   if (!s) throw unauthenticated();
   return s;
+}
+
+const LOOPBACK_NAMES = ['localhost', '127.0.0.1', '[::1]'];
+
+/** The `Host` values this backend answers to: its configured host, the loopback names (on its port), and the public address. */
+export function ownHosts(ctx: ServerContext): Set<string> {
+  const port = (ctx.http.server.address() as AddressInfo | null)?.port ?? ctx.settings.port;
+  const configured = ctx.settings.host.includes(':') ? `[${ctx.settings.host}]` : ctx.settings.host;
+  const names = [configured, ...LOOPBACK_NAMES].map((n) => n.toLowerCase());
+  const hosts = new Set(names.map((n) => `${n}:${port}`));
+  if (port === 80) for (const n of names) hosts.add(n);
+  if (ctx.publicUrl()) hosts.add(new URL(ctx.publicUrl()).host.toLowerCase());
+  return hosts;
+}
+
+/**
+ * For routes that trust "this machine" (the outbox, the local identity provider, operator
+ * routes): a page on another name that resolves here (DNS rebinding) reaches the backend from a
+ * loopback address too, but its requests carry that other name as their `Host`.
+ */
+export function requireOwnHost(ctx: ServerContext, req: FastifyRequest) {
+  const host = (req.headers.host ?? '').toLowerCase();
+  if (!ownHosts(ctx).has(host)) {
+    throw permissionDenied(`This route answers only requests addressed to this backend by one of its own names, not "${host.slice(0, 100)}".`);
+  }
 }

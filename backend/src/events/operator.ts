@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import { bearer, type ServerContext } from '../core/context';
+import { bearer, requireOwnHost, type ServerContext } from '../core/context';
 import { permissionDenied, unauthenticated } from '../core/errors';
 
 /**
@@ -9,6 +9,7 @@ import { permissionDenied, unauthenticated } from '../core/errors';
  * can read what users sent or push to their devices.
  */
 export function requireOperator(ctx: ServerContext, req: FastifyRequest) {
+  requireOwnHost(ctx, req);
   const token = bearer(req);
   if (token == null) throw unauthenticated('This route needs an operator token.');
   if (!ctx.tokens.verify(token, 'operator')) throw permissionDenied('The operator token is not valid.');

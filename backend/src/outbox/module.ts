@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import type { ServerContext } from '../core/context';
+import { requireOwnHost, type ServerContext } from '../core/context';
 import { migrate } from '../core/db';
 import { badRequest, permissionDenied } from '../core/errors';
 import { recipientKey, type OutboxApi, type OutboxMessage } from './api';
@@ -43,9 +43,10 @@ const fromRow = (r: Row): OutboxMessage => ({
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
-/** The outbox shows codes and links, so only someone on this machine may read it. */
-function requireLoopback(req: FastifyRequest) {
+/** The outbox shows codes and links, so only someone on this machine, asking this backend by its own name, may read it. */
+function requireLoopback(ctx: ServerContext, req: FastifyRequest) {
   if (!LOOPBACK.has(req.socket.remoteAddress ?? '')) throw permissionDenied('The outbox can only be read from this machine.');
+  requireOwnHost(ctx, req);
 }
 
 export function register(ctx: ServerContext) {
@@ -78,7 +79,7 @@ export function register(ctx: ServerContext) {
   ctx.api.outbox = api;
 
   ctx.http.get('/api/outbox', async (req) => {
-    requireLoopback(req);
+    requireLoopback(ctx, req);
     const q = req.query as Record<string, unknown>;
     for (const key of ['to', 'channel'] as const) {
       if (q[key] !== undefined && typeof q[key] !== 'string') throw badRequest(`"${key}" must be given once, as text.`);
