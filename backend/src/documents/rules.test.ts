@@ -256,6 +256,49 @@ describe('server-kept fields', () => {
     carol.close();
   });
 
+  const made = { thumb100: 'http://backend/t100.png', thumb100Ref: 'notes/alice/pictured/thumbnails/c_100x100.png' };
+  const foreign = [
+    { name: 'a script address', thumbnails: { thumb100: 'javascript:alert(1)', thumb100Ref: '' } },
+    { name: 'a tracker', thumbnails: { thumb200: 'https://tracker.example/pixel.gif' } },
+    { name: "another user's cover", thumbnails: { thumb100Ref: 'notes/bob/bobNote/thumbnails/c_100x100.png', thumb100: 'http://backend/bob.png' } },
+  ];
+  const records = [
+    { record: 'notes item without a cover', path: 'notes/aliceNote', via: 'socket' },
+    { record: 'user record without a picture', path: 'users/alice', via: 'http' },
+    { record: 'notes item with thumbnails the server made', path: 'notes/pictured', via: 'http' },
+  ] as const;
+
+  it.each(records.flatMap((r) => foreign.map((f) => ({ ...r, ...f }))))(
+    "a client's thumbnails ($name) never stand on a $record, set or updated over $via",
+    async ({ path, via, thumbnails }) => {
+      docs.set('notes/pictured', { title: 'Pictured', writer: { id: 'alice', name: 'Alice A' }, thumbnails: made });
+      const before = docs.get(path)!.data.thumbnails;
+      const writes = [
+        { op: 'set', body: { path, data: { thumbnails }, merge: true } },
+        { op: 'update', body: { path, data: { thumbnails } } },
+        { op: 'update', body: { path, data: Object.fromEntries(Object.entries(thumbnails).map(([k, v]) => [`thumbnails.${k}`, v])) } },
+      ];
+      for (const { op, body } of writes) {
+        if (via === 'socket') await sockets.alice.call(`documents.${op}`, body);
+        else {
+          const res = await fetch(`${backend.url}/api/documents/${op}`, {
+            method: 'POST',
+            headers: { 'content-type': 'application/json', authorization: `Bearer ${backend.sessionFor('alice')}` },
+            body: JSON.stringify(body),
+          });
+          expect(res.status).toBe(200);
+        }
+      }
+      const read = await sockets.alice.call<{ doc: { data: Record<string, unknown> } }>('documents.get', { path });
+      expect(read.doc.data.thumbnails).toEqual(before);
+    },
+  );
+
+  it("a new notes item starts without thumbnails, whatever the client's", async () => {
+    const { id } = await sockets.alice.call<{ id: string }>('documents.add', { collection: 'notes', data: { ...note('alice'), thumbnails: foreign[0].thumbnails } });
+    expect(docs.get(`notes/${id}`)!.data.thumbnails).toEqual({});
+  });
+
   it('new notes are visible at once when auto-publishing is on', async () => {
     backend.ctx.settings.autoPublish = true;
     try {

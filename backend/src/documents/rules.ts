@@ -146,9 +146,13 @@ export function checkWrite({ uid, path, before, after, read }: WriteFacts) {
  * Fields only the server writes. A client's value is ignored (the stored one stays); a new
  * document starts from these defaults.
  */
-export function serverKept(kind: DocKind, autoPublish: boolean): Record<string, Value> | null {
-  if (kind === 'user') return { earnings: 0, partner: false, referralCount: 0, firstUpload: false, onMailchimp: false };
-  if (kind === 'note') return { views: 0, numChapters: 0, numRatings: 0, avgRating: 0, moneyGain: 0, visible: autoPublish, verified: false };
+export function serverKept(kind: DocKind, autoPublish: boolean): Record<string, Value | undefined> | null {
+  // thumbnails: only the copies the server made of the record's own picture (a client's could
+  // be any address); users have none until then, notes an empty map as the app writes it
+  if (kind === 'user') return { earnings: 0, partner: false, referralCount: 0, firstUpload: false, onMailchimp: false, thumbnails: undefined };
+  if (kind === 'note') {
+    return { views: 0, numChapters: 0, numRatings: 0, avgRating: 0, moneyGain: 0, visible: autoPublish, verified: false, thumbnails: {} };
+  }
   return null;
 }
 
@@ -157,7 +161,7 @@ export function serverKept(kind: DocKind, autoPublish: boolean): Record<string, 
  * (or the defaults when the document is new); for the server itself, its own values where
  * given and otherwise the same.
  */
-export function keepServerFields(kept: Record<string, Value> | null, before: Data | null, after: Data | null, fromClient: boolean): Data | null {
+export function keepServerFields(kept: Record<string, Value | undefined> | null, before: Data | null, after: Data | null, fromClient: boolean): Data | null {
   if (!kept || !after) return after;
   const out: Data = { ...after };
   for (const [field, initial] of Object.entries(kept)) {
