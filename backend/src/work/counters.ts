@@ -17,8 +17,9 @@ function stars(v: Value | undefined) {
  * - `numRatings`, `avgRating`: the reviews there are and their mean stars;
  * - `views`: readings by anyone but the writer, of a chapter that exists;
  * - `moneyGain` on the notes and `earnings` on the writer's record: the rate per view for the
- *   first counted reading of each chapter by each reader (re-reading earns nothing, so a reader
- *   cannot farm a writer's earnings), given back when that view record is deleted;
+ *   first counted reading of each chapter by each reader with a non-anonymous account (re-reading,
+ *   or reading through throwaway anonymous accounts, earns nothing, so a reader cannot farm a
+ *   writer's earnings), given back when that view record is deleted;
  * - `earnings` goes down by each payout claim's amount when the claim is stored.
  * Views and claims go through ledgers of their own, so each record counts exactly once even when
  * its change is seen again, and a view's money is taken back exactly as it was given.
@@ -28,6 +29,8 @@ export class Counters {
     private readonly db: Db,
     private readonly docs: DocumentsApi,
     private readonly rate: () => number,
+    /** Whether a reading by this uid may earn (an account with a way back in). */
+    private readonly earns: (viewerId: string) => boolean,
   ) {}
 
   recountChapters(notesId: string) {
@@ -95,7 +98,7 @@ export class Counters {
     const counted =
       !!notes && viewerId !== '' && viewerId !== writerId && chapterId !== '' && this.chapterExists(notesId, chapterId);
     let earned = 0;
-    if (counted && writerId) {
+    if (counted && writerId && this.earns(viewerId)) {
       const before = this.db
         .prepare('SELECT 1 FROM work_views WHERE notes_id = ? AND viewer_id = ? AND chapter_id = ? AND earned > 0')
         .get(notesId, viewerId, chapterId);

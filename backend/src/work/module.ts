@@ -34,7 +34,10 @@ export function register(ctx: ServerContext) {
   const docs = ctx.api.documents as DocumentsApi;
   const storage = ctx.api.storage as StorageApi;
   migrate(ctx.db, 'work', counterSchema);
-  const counters = new Counters(ctx.db, docs, () => ctx.settings.earningsPerView);
+  const auth = ctx.api.auth as AuthApi | undefined;
+  // Anonymous accounts cost nothing to make: their readings count in views but earn nothing.
+  const earns = (uid: string) => auth?.getAccount(uid)?.isAnonymous === false;
+  const counters = new Counters(ctx.db, docs, () => ctx.settings.earningsPerView, earns);
   const thumbnailer = new Thumbnailer(ctx.db, storage, ctx.log);
   const pending = new Set<Promise<unknown>>();
   let closing = false;

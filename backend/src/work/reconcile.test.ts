@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { startTestBackend } from '../testing';
+import type { AuthApi } from '../auth/api';
 import type { DocumentsApi } from '../documents/api';
 
 const dataDir = mkdtempSync(join(tmpdir(), 'quillet-work-'));
@@ -28,6 +29,7 @@ describe('server-kept figures after a stop without closing', () => {
   it('are brought in line with the records that missed their triggers', async () => {
     let backend = await startTestBackend({ dataDir, earningsPerView: 1 });
     let docs = backend.ctx.api.documents as DocumentsApi;
+    for (const uid of ['r1', 'r2', 'r3']) await (backend.ctx.api.auth as AuthApi).createAccount({ uid, email: `${uid}@example.com`, password: 'secret-1' });
     docs.set('users/w', { name: 'W', earnings: 200 });
     docs.set('notes/n', { title: 'N', writer: { id: 'w', name: 'W' } });
     docs.set('notes/n/chapters/c1', { name: 'One' });

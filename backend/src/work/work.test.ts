@@ -1,6 +1,8 @@
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../testing';
+import type { AuthApi } from '../auth/api';
+import { call } from '../auth/test_client';
 import type { DocumentsApi, WriteData } from '../documents/api';
 import { operatorToken } from '../events/operator';
 import type { SearchApi } from '../search/api';
@@ -14,12 +16,14 @@ let backend: TestBackend;
 let docs: DocumentsApi;
 let storage: StorageApi;
 let work: WorkApi;
+let auth: AuthApi;
 
 beforeAll(async () => {
   backend = await startTestBackend({ earningsPerView: RATE });
   docs = backend.ctx.api.documents as DocumentsApi;
   storage = backend.ctx.api.storage as StorageApi;
   work = backend.ctx.api.work as WorkApi;
+  auth = backend.ctx.api.auth as AuthApi;
 });
 afterAll(() => backend?.dispose());
 
@@ -64,9 +68,13 @@ describe('views and earnings', () => {
     { name: "the writer's own reading neither counts nor earns", viewer: 'writer', chapter: 'c1', views: 4, money: 3 },
     { name: 'a reading of a chapter that does not exist is ignored', viewer: 'reader-3', chapter: 'nope', views: 4, money: 3 },
     { name: 'a reading without a viewer is ignored', viewer: '', chapter: 'c1', views: 4, money: 3 },
+    { name: "an anonymous reader's reading counts but earns nothing", viewer: 'anonymous-1', chapter: 'c1', views: 5, money: 3 },
+    { name: 'a reader without an account counts but earns nothing', viewer: 'no-account', chapter: 'c2', views: 6, money: 3 },
   ];
   let id: string;
-  beforeAll(() => {
+  beforeAll(async () => {
+    for (const uid of ['reader-1', 'reader-2', 'reader-3', 'r']) await auth.createAccount({ uid, email: `${uid}@example.com`, password: 'secret-1' });
+    backend.sessionFor('anonymous-1'); // an anonymous account
     id = notesBy('writer', ['c1', 'c2']);
   });
 
@@ -74,6 +82,33 @@ describe('views and earnings', () => {
     docs.add(`notes/${id}/views`, { viewerId: viewer, chapterViewed: chapter, isAWriter: false, viewDateTime: new Date() });
     expect(notes(id)).toMatchObject({ views, moneyGain: money * RATE });
     expect(earnings('writer')).toBe(money * RATE);
+  });
+
+  it('readings through throwaway anonymous accounts count in views but earn nothing, over HTTP', async () => {
+    const url = backend.url;
+    const signUp = async (email: string) => (await call(url, 'POST', '/api/auth/sign-up', { email, password: 'secret-1' })).body;
+    const writer = await signUp('farmer@example.com');
+    const as = writer.session as string;
+    const uid = writer.account.uid as string;
+    await call(url, 'POST', '/api/documents/set', { path: `users/${uid}`, data: { name: 'Farmer' } }, as);
+    const { id: notesId } = (await call(url, 'POST', '/api/documents/add', { collection: 'notes', data: { title: 'Farm', writer: { id: uid, name: 'F' } } }, as)).body;
+    await call(url, 'POST', '/api/documents/set', { path: `notes/${notesId}/chapters/c1`, data: { name: 'One' } }, as);
+    const read = (session: string, viewerId: string) =>
+      call(url, 'POST', '/api/documents/add', { collection: `notes/${notesId}/views`, data: { viewerId, chapterViewed: 'c1' } }, session);
+    const figures = async () => ({
+      earnings: (await call(url, 'POST', '/api/documents/get', { path: `users/${uid}` }, as)).body.doc.data.earnings,
+      views: (await call(url, 'POST', '/api/documents/get', { path: `notes/${notesId}` }, as)).body.doc.data.views,
+    });
+
+    for (let i = 0; i < 3; i++) {
+      const anonymous = (await call(url, 'POST', '/api/auth/anonymous')).body;
+      expect((await read(anonymous.session, anonymous.account.uid)).status).toBe(200);
+    }
+    expect(await figures()).toEqual({ earnings: 0, views: 3 });
+
+    const reader = await signUp('real-reader@example.com');
+    await read(reader.session, reader.account.uid);
+    expect(await figures()).toEqual({ earnings: RATE, views: 4 });
   });
 
   it('a deleted view record gives back exactly what it brought', () => {
