@@ -6,7 +6,7 @@ import { docPathIn, newDocId, parseDocPath, type DocPath } from './paths';
 import { parseQuery, type ParsedQuery } from './query';
 import { checkRead, checkTypes, checkWrite, checkWritePath, keepServerFields, placeOf, serverKept } from './rules';
 import { DocStore, type Row } from './store';
-import { checkWriteData, decodeStored, encodeData } from './values';
+import { checkWriteData, decodeStored, encodeData, valueAt } from './values';
 import { applyWrite, type WriteOp } from './writes';
 
 /** Who writes: a signed-in user (or nobody) through the rules, or the server itself. */
@@ -125,15 +125,25 @@ export class Documents {
     const after = keepServerFields(serverKept(kind, this.options.autoPublish()), before, applied, caller !== 'server');
     if (caller !== 'server') {
       checkTypes(kind, after);
-      checkWrite({ uid: uid!, path, before, after, read: (p) => this.read(p) });
+      checkWrite({ uid: uid!, path, before, after, read: (p) => this.read(p), heldBy: (notesId) => this.heldBy(notesId) });
     }
     if (after) {
       const json = JSON.stringify(encodeData(after));
       if (Buffer.byteLength(json) > MAX_DOC_BYTES) throw badRequest('The document is larger than 1 MiB.');
       this.store.put(path, json);
-    } else this.store.delete(path.path);
+    } else {
+      this.store.delete(path.path);
+      const writer = kind === 'note' ? valueAt(before, ['writer', 'id']) : undefined;
+      if (typeof writer === 'string') this.store.setFormerWriter(path.id, writer);
+    }
     this.queue.push({ path: path.path, collection: path.collection, id: path.id, before, after, uid });
     return true;
+  }
+
+  /** Whose chapters and readings lie under a notes id with no notes item: null when none do, '' when not known. */
+  private heldBy(notesId: string): string | null {
+    if (!this.store.hasDescendants(`notes/${notesId}`)) return null;
+    return this.store.formerWriter(notesId) ?? '';
   }
 
   add(caller: Caller, collection: string, data: WriteData, grouped = false): { path: DocPath; delivered: Promise<void> } {

@@ -21,6 +21,12 @@ beforeAll(async () => {
   docs.set('notes/aliceNote/views/v1', { viewerId: 'bob' });
   docs.set('users/alice/claims/old', { amount: 100, status: 'PENDING' });
   docs.set('categories/maths', { title: 'Maths' });
+  // a deleted notes item whose chapters and reviews stay, and chapters whose notes item is unknown
+  docs.set('notes/deletedNote', { title: 'Gone', writer: { id: 'alice', name: 'Alice A' } });
+  docs.set('notes/deletedNote/chapters/c1', { name: 'One' });
+  docs.set('notes/deletedNote/ratings/byBob', { authorId: 'bob', rating: 5 });
+  docs.delete('notes/deletedNote');
+  docs.set('notes/orphanNote/chapters/c1', { name: 'One' });
   sockets.alice = await TestSocket.open(backend.url, backend.sessionFor('alice'));
   sockets.bob = await TestSocket.open(backend.url, backend.sessionFor('bob'));
   sockets.nobody = await TestSocket.open(backend.url);
@@ -78,6 +84,9 @@ const writes: Case[] = [
   { name: "editing another writer's notes", as: 'alice', op: 'update', path: 'notes/bobNote', data: { title: 'x' }, expect: 'permission-denied' },
   { name: "overwriting another writer's notes", as: 'alice', op: 'set', path: 'notes/bobNote', data: note('alice'), expect: 'permission-denied' },
   { name: "deleting another writer's notes", as: 'alice', op: 'delete', path: 'notes/bobNote', expect: 'permission-denied' },
+  { name: "re-creating another writer's deleted notes, whose chapters stay", as: 'bob', op: 'set', path: 'notes/deletedNote', data: note('bob'), expect: 'permission-denied' },
+  { name: 'creating notes over chapters of an unknown writer', as: 'bob', op: 'set', path: 'notes/orphanNote', data: note('bob'), expect: 'permission-denied' },
+  { name: 'a writer re-creating their own deleted notes', as: 'alice', op: 'set', path: 'notes/deletedNote', data: note('alice'), expect: 'ok' },
   { name: 'a notes title that is a number', as: 'alice', op: 'update', path: 'notes/aliceNote', data: { title: 7 }, expect: 'invalid-argument' },
   // chapters
   { name: 'a chapter of own notes', as: 'alice', op: 'add', path: 'notes/aliceNote/chapters', data: { name: 'One', pageCount: 3, totalSizeInBytes: 100 }, expect: 'ok' },
@@ -212,6 +221,31 @@ describe('read rules over the socket', () => {
     expect(await s.next((f) => f.type === 'documents.listenError')).toMatchObject({ listenId: 'mine', error: { code: 'permission-denied' } });
     expect(s.takeSnapshots('mine')).toEqual([]);
     s.close();
+  });
+});
+
+describe('a deleted notes item', () => {
+  it("keeps its id for its writer: no one else takes over its chapters and readings", async () => {
+    const http = (op: string, body: unknown, who: string) =>
+      fetch(`${backend.url}/api/documents/${op}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${backend.sessionFor(who)}` },
+        body: JSON.stringify(body),
+      }).then(async (r) => ({ status: r.status, body: (await r.json()) as any }));
+    const { id } = (await http('add', { collection: 'notes', data: note('alice') }, 'alice')).body;
+    await http('set', { path: `notes/${id}/chapters/c1`, data: { name: 'One' } }, 'alice');
+    await http('add', { collection: `notes/${id}/views`, data: { viewerId: 'bob', chapterViewed: 'c1' } }, 'bob');
+    expect((await http('delete', { path: `notes/${id}` }, 'alice')).status).toBe(200);
+    const chapters = async () => (await http('query', { query: { collection: `notes/${id}/chapters` } }, 'alice')).body.docs;
+    const left = await chapters();
+
+    const refused = await http('set', { path: `notes/${id}`, data: note('bob') }, 'bob');
+    expect(refused).toMatchObject({ status: 403, body: { error: { code: 'permission-denied', message: expect.stringContaining('another writer') } } });
+    const refusedSocket = await sockets.bob.request('documents.set', { path: `notes/${id}`, data: note('bob'), merge: true });
+    expect(refusedSocket).toMatchObject({ ok: false, error: { code: 'permission-denied' } });
+    expect((await http('get', { path: `notes/${id}` }, 'alice')).body.doc.exists).toBe(false);
+    expect(await chapters()).toEqual(left);
+    expect((await http('set', { path: `notes/${id}`, data: note('alice') }, 'alice')).status).toBe(200);
   });
 });
 

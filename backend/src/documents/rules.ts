@@ -90,6 +90,8 @@ export interface WriteFacts {
   after: Data | null;
   /** Reads another stored document (rules look at the notes item, the user's earnings). */
   read: (path: string) => Data | null;
+  /** The writer whose chapters and readings lie under a notes id that has no notes item (null: none; '': not known). */
+  heldBy: (notesId: string) => string | null;
 }
 
 const text = (data: Data | null, ...field: string[]) => {
@@ -98,14 +100,18 @@ const text = (data: Data | null, ...field: string[]) => {
 };
 
 /** The rest of the write rules, with the stored document and the one the write would leave. */
-export function checkWrite({ uid, path, before, after, read }: WriteFacts) {
+export function checkWrite({ uid, path, before, after, read, heldBy }: WriteFacts) {
   const p = placeOf(path.segments);
   const note = () => (p.noteId !== undefined ? read(`notes/${p.noteId}`) : null);
   switch (p.kind) {
-    case 'note':
+    case 'note': {
       if (before && text(before, 'writer', 'id') !== uid) throw denied('only the writer of these notes may change them.');
       if (after && text(after, 'writer', 'id') !== uid) throw denied('"writer.id" must be your own uid.');
+      // a deleted item's chapters, reviews and readings stay: its id is not free for another writer
+      const holder = !before && after ? heldBy(p.noteId!) : null;
+      if (holder !== null && holder !== uid) throw denied('this notes id still holds the chapters and readings of another writer.');
       return;
+    }
     case 'chapter': {
       const n = note();
       if (!n) throw denied('chapters need an existing notes item.');

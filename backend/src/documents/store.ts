@@ -40,6 +40,8 @@ const steps = [
    CREATE INDEX documents_by_parent ON documents (parent, id);
    ${indexOn('documents_feed', feed)};
    ${indexOn('documents_by_writer', byWriter)};`,
+  // The writer a deleted notes item had: its chapters, reviews and readings stay behind, theirs.
+  `CREATE TABLE former_writers (notes_id TEXT PRIMARY KEY, writer_id TEXT NOT NULL)`,
 ];
 
 export class DocStore {
@@ -62,6 +64,20 @@ export class DocStore {
 
   get(path: string): Row | null {
     return this.getStmt.get(path) ?? null;
+  }
+
+  /** Whether any document lies below a document path (in its sub-collections). */
+  hasDescendants(path: string) {
+    // '0' follows '/', so this is the key range of every path starting with `path/`
+    return !!this.statement('SELECT 1 FROM documents WHERE path > ? AND path < ? LIMIT 1').get(`${path}/`, `${path}0`);
+  }
+
+  formerWriter(notesId: string): string | null {
+    return (this.statement('SELECT writer_id FROM former_writers WHERE notes_id = ?').get(notesId) as { writer_id: string } | undefined)?.writer_id ?? null;
+  }
+
+  setFormerWriter(notesId: string, writerId: string) {
+    this.statement('INSERT INTO former_writers (notes_id, writer_id) VALUES (?, ?) ON CONFLICT(notes_id) DO UPDATE SET writer_id = excluded.writer_id').run(notesId, writerId);
   }
 
   put(p: DocPath, json: string) {
