@@ -81,14 +81,14 @@ describe('LocalDocumentStore writes and reads', () => {
   });
 
   it('merges nested maps with merge, replaces without, and updates dotted fields', async () => {
-    await store.set('notes/n2', { title: 'T', writer: { id: 'writer-1', name: 'Ann' }, thumbnails: { thumb100: 'x', thumb200: 'y' } });
-    await store.set('notes/n2', { writer: { id: 'writer-1', name: 'Ann Lee' }, thumbnails: { thumb100: 'z' } }, { merge: true });
-    expect((await store.get('notes/n2')).data).toMatchObject({ title: 'T', writer: { id: 'writer-1', name: 'Ann Lee' }, thumbnails: { thumb100: 'z', thumb200: 'y' } });
-    await store.update('notes/n2', { 'thumbnails.thumb200': 'w', title: 'T2' });
-    expect((await store.get('notes/n2')).data).toMatchObject({ title: 'T2', thumbnails: { thumb100: 'z', thumb200: 'w' } });
+    await store.set('notes/n2', { title: 'T', writer: { id: 'writer-1', name: 'Ann' }, outline: { part1: 'x', part2: 'y' } });
+    await store.set('notes/n2', { writer: { id: 'writer-1', name: 'Ann Lee' }, outline: { part1: 'z' } }, { merge: true });
+    expect((await store.get('notes/n2')).data).toMatchObject({ title: 'T', writer: { id: 'writer-1', name: 'Ann Lee' }, outline: { part1: 'z', part2: 'y' } });
+    await store.update('notes/n2', { 'outline.part2': 'w', title: 'T2' });
+    expect((await store.get('notes/n2')).data).toMatchObject({ title: 'T2', outline: { part1: 'z', part2: 'w' } });
     await store.set('notes/n2', { title: 'Only', writer: { id: 'writer-1' } });
     const data = (await store.get('notes/n2')).data!;
-    expect(data.thumbnails).toBeUndefined();
+    expect(data.outline).toBeUndefined();
     expect(data.title).toBe('Only');
   });
 
