@@ -22,7 +22,9 @@ describe('NotificationsView', () => {
       expect(screen.getByRole('heading', { name: 'Notifications' }).parentElement).toHaveStyle({ textAlign: 'end' });
       expect(screen.getByText('You are not supposed to be here.')).toBeInTheDocument();
       const page = document.querySelector('[data-route="/notifications-view"]')!;
-      expect(page.querySelectorAll('ion-button, button, [role="button"]')).toHaveLength(0);
+      // The title bar's back control belongs to the navigator, not to the screen.
+      const own = [...page.querySelectorAll('ion-button, button, [role="button"]')].filter((b) => !b.closest('.quillet-bar-back'));
+      expect(own).toHaveLength(0);
     },
   );
 });
