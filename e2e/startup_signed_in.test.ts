@@ -20,7 +20,7 @@ describe.each(forms)('a returning user in the $mode form', ({ platform, mode }) 
     const session = await signedUpUser(app, { onBoarded: true });
     const { page, context } = await visit(app, { platform, session });
     await landsOn(page, '/home-view');
-    await page.getByText('Home').waitFor();
+    await page.locator('.home-body-page[data-tab="Favourites"]:not([hidden])').waitFor();
     await animationsDone(page);
     await app.screenshot(page, `startup-home-${mode}-phone`);
     await context.close();
@@ -41,13 +41,13 @@ describe.each(forms)('a returning user in the $mode form', ({ platform, mode }) 
     await expect(page.getByRole('button', { name: 'Skip' }).isVisible()).resolves.toBe(false);
     await page.getByRole('button', { name: 'Done' }).click();
     await landsOn(page, '/home-view');
-    await page.getByText('Home').waitFor();
+    await page.locator('.home-body-page[data-tab="Favourites"]:not([hidden])').waitFor();
     expect(userRecord(app, session.account.uid)?.onBoarded).toBe(true);
 
     // the next visit goes straight home
     await page.reload();
     await landsOn(page, '/home-view');
-    await page.getByText('Home').waitFor();
+    await page.locator('.home-body-page[data-tab="Favourites"]:not([hidden])').waitFor();
     await context.close();
   });
 });

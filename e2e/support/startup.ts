@@ -52,11 +52,15 @@ export interface Visit {
   path?: string;
   /** Note page transitions from the first load on (see `seenTransitions`). */
   watchTransitions?: boolean;
+  /** A window of another size than the named one. */
+  viewport?: { width: number; height: number };
+  /** A phone's or tablet's browser, whose screen type follows its shortest side. */
+  userAgent?: string;
 }
 
 /** Opens the app in a fresh browser profile holding what an earlier visit left on the device. */
 export async function visit(app: AppUnderTest, v: Visit): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await app.browser.newContext({ viewport: sizes[v.size ?? 'phone'], deviceScaleFactor: 1, colorScheme: v.colorScheme ?? 'light' });
+  const context = await app.browser.newContext({ viewport: v.viewport ?? sizes[v.size ?? 'phone'], deviceScaleFactor: 1, colorScheme: v.colorScheme ?? 'light', userAgent: v.userAgent });
   const stored: Record<string, string> = {};
   if (v.session) stored['quillet.accounts.session'] = JSON.stringify(v.session);
   // the preferences store keeps JSON under Capacitor's key prefix

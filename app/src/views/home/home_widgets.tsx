@@ -1,0 +1,117 @@
+import { Suspense, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { observer } from 'mobx-react-lite';
+import { IonContent, IonIcon, IonLabel, IonTabBar, IonTabButton } from '../../kit/ionic';
+import { isApplePlatform } from '../../theme/platform';
+import { textClass } from '../../theme/text_theme';
+import { CustomAppBarLeft } from '../../widgets/custom_app_bar';
+import type { HomeModel } from './home_view_model';
+import { NavigationItem } from './navigation_item';
+import './home.css';
+
+/** The current tab's title. */
+export const TitleView = observer(function TitleView({ vm }: { vm: HomeModel }) {
+  return <span className={textClass('headline6')}>{NavigationItem.items[vm.currentIndex].title}</span>;
+});
+
+/**
+ * The tab pages of the rail layouts, all five kept built (scroll positions, desktop tab stacks),
+ * the selected one shown. Keys and element types stay the same from build to build, so no tab
+ * remounts when the lists are read again.
+ */
+export const BodyView = observer(function BodyView({ vm, desktop }: { vm: HomeModel; desktop: boolean }) {
+  const items = desktop ? NavigationItem.itemsDesktop : NavigationItem.items;
+  return (
+    <div className="home-body">
+      {items.map((item, i) => (
+        <div key={item.title} className="home-body-page" hidden={i !== vm.currentIndex} data-tab={item.title}>
+          <Suspense fallback={null}>{item.page}</Suspense>
+        </div>
+      ))}
+    </div>
+  );
+});
+
+/** Scroll positions of the phone tab pages, by storage key, for as long as the home screen lives. */
+type ScrollStore = Map<string, number>;
+
+/** The header of a phone tab page; the search tab gets its own search header once that exists. */
+function SliverHeader({ title }: { title: string }) {
+  return <CustomAppBarLeft title={title} />;
+}
+
+/**
+ * One tab page of the phone layout: a scroll view on the scaffold colour with a collapsing
+ * header, then the tab's page, which gets no top safe-area inset of its own. The scroll position
+ * is kept under the title + "_tab" key.
+ */
+export function SliverView({ title, child, scrolls }: { title: string; child: ReactNode; scrolls: ScrollStore }) {
+  const storageKey = `${title}_tab`;
+  const content = useRef<HTMLIonContentElement>(null);
+  useLayoutEffect(() => {
+    const saved = scrolls.get(storageKey);
+    if (saved) void content.current?.scrollToPoint(0, saved, 0);
+  }, [scrolls, storageKey]);
+  return (
+    <IonContent
+      ref={content}
+      className="home-sliver"
+      data-storage-key={storageKey}
+      data-restoration-id={`tab_${title}`}
+      scrollEvents
+      onIonScrollEnd={(e) => void e.target.getScrollElement().then((el) => scrolls.set(storageKey, el.scrollTop))}
+    >
+      <SliverHeader title={title} />
+      <div className="home-sliver-body">
+        <Suspense fallback={null}>{child}</Suspense>
+      </div>
+    </IonContent>
+  );
+}
+
+/** The bottom bar of the phone layout: iOS form, or Material's shifting bar labelling only the selected tab. */
+export const HomeTabBar = observer(function HomeTabBar({ vm, items }: { vm: HomeModel; items: NavigationItem[] }) {
+  const form = isApplePlatform() ? 'ios' : 'md';
+  return (
+    <IonTabBar slot="bottom" className={`home-tab-bar ${form}`} selectedTab={items[vm.currentIndex].title}>
+      {items.map((item, i) => {
+        const selected = i === vm.currentIndex;
+        const shown = selected ? item.selectedIcon : item.icon;
+        return (
+          <IonTabButton key={item.title} tab={item.title} title={item.title} aria-label={item.title} aria-selected={selected} onClick={() => vm.setIndex(i)}>
+            <IonIcon icon={shown.src} data-icon={shown.name} aria-hidden="true" />
+            <IonLabel className={form === 'md' ? textClass('caption') : undefined}>{item.title}</IonLabel>
+          </IonTabButton>
+        );
+      })}
+    </IonTabBar>
+  );
+});
+
+/**
+ * The navigation rail of tablets and desktops: one destination per tab. Portrait: labels under
+ * every icon, at least 110 wide; landscape (extended): labels beside the icons.
+ */
+export const NavigationRail = observer(function NavigationRail({ vm, items, extended }: { vm: HomeModel; items: NavigationItem[]; extended: boolean }) {
+  return (
+    <nav className={`home-rail ${extended ? 'home-rail-extended' : 'home-rail-compact'} ${isApplePlatform() ? 'ios' : 'md'}`} aria-label="Tabs">
+      {items.map((item, i) => {
+        const selected = i === vm.currentIndex;
+        const shown = selected ? item.selectedIcon : item.icon;
+        return (
+          <button
+            key={item.title}
+            type="button"
+            className={`home-rail-destination${selected ? ' home-rail-selected' : ''}`}
+            aria-current={selected ? 'page' : undefined}
+            onClick={() => vm.setIndex(i)}
+          >
+            <span className="home-rail-indicator">
+              <IonIcon icon={shown.src} data-icon={shown.name} aria-hidden="true" />
+            </span>
+            <span className={`home-rail-label ${textClass(selected ? 'bodyText1' : 'bodyText2')}`}>{item.title}</span>
+          </button>
+        );
+      })}
+    </nav>
+  );
+});
