@@ -9,17 +9,13 @@ export function register(ctx: ServerContext) {
 
   const rebuild = () => index.replaceAll(documents.query({ collection: 'notes', where: [{ field: 'visible', op: '==', value: true }] }));
 
-  // Entries follow notes documents from their commit on. A process that stopped without closing
-  // may have committed a write whose entry was never made, and a new entry shape needs new
-  // entries, so either rebuilds the index from the documents.
-  if (index.meta('closed') !== 'clean' || index.meta('version') !== ENTRY_VERSION) {
+  // Entries change in the transaction of each notes write, so any stop leaves them in step; only
+  // a new entry shape needs them made again.
+  if (index.meta('version') !== ENTRY_VERSION) {
     const n = rebuild();
     ctx.log(`search index rebuilt: ${n} visible notes`);
     index.setMeta('version', ENTRY_VERSION);
   }
-  index.setMeta('closed', 'no');
-  ctx.onClose(() => index.setMeta('closed', 'clean'));
-
   documents.onChange((change) => {
     if (change.collection === 'notes') index.sync(change.id, change.after);
   });

@@ -6,12 +6,48 @@ import { mapOf, text } from '../work/fields';
 import type { NotesHit, SearchRequest, SearchResult } from './api';
 
 /** Bump when the entry built from a notes document changes, so the next start rebuilds. */
-export const ENTRY_VERSION = '1';
+export const ENTRY_VERSION = '2';
 
 const MAX_QUERY = 512;
 const MAX_WORDS = 16;
 const MAX_PAGE = 1000;
+/** Matches ranked together: each window of this many, newest first, is ranked by relevance. */
+export const RANK_WINDOW = 200;
+/** A word matching more notes than this weighs as a common word (its count stops there). */
+const COMMON_WORD = 5000;
+/** Matches listed in one pass before counting the rest on their own. */
+export const FIRST_MATCHES = 2000;
+/** Words this short match most notes: how many each matches is kept, not counted per query. */
+const SHORT_WORD = 2;
 
+/** Indexed columns, in FTS5 order, with their BM25 weights and the hit field they come from. */
+const COLUMNS = [
+  { name: 'title', weight: 10 },
+  { name: 'description', weight: 1 },
+  { name: 'writer', weight: 4 },
+  { name: 'course', weight: 4 },
+  { name: 'university', weight: 2 },
+] as const;
+const K1 = 1.2;
+const B = 0.75;
+
+/** Tokens as the index's tokenizer (unicode61, diacritics removed) makes them. */
+export function tokens(text: string): string[] {
+  return text.normalize('NFKD').replace(/\p{M}/gu, '').toLowerCase().match(/[\p{L}\p{N}\p{Co}]+/gu) ?? [];
+}
+
+/** Query words: runs of letters and digits, folded as the indexed text is. */
+function queryWords(query: string): string[] {
+  return tokens(query.normalize('NFKC')).slice(0, MAX_WORDS);
+}
+
+/**
+ * Rowids order the index newest first (FTS5 walks matches in rowid order): the upload time,
+ * counted back from a far date, times 1024, plus a slot for notes of the same millisecond.
+ */
+const FAR_MS = 2 ** 43;
+const SLOTS = 1024;
+const rowidBase = (uploaded: number) => (FAR_MS - 1 - Math.min(Math.max(uploaded, 0), FAR_MS - 1)) * SLOTS;
 
 /** Whether a notes document belongs in the index: only visible notes are searchable. */
 export const isSearchable = (data: Data | null): data is Data => data?.visible === true;
@@ -36,26 +72,57 @@ export function hitOf(id: string, data: Data): NotesHit {
  * (quotes, operators, column filters) is a separator, so user text never becomes FTS5 syntax.
  */
 export function matchExpression(query: string): string | null {
-  const words = query.normalize('NFKC').toLowerCase().match(/[\p{L}\p{N}]+/gu) ?? [];
-  if (words.length === 0) return null;
-  return words
-    .slice(0, MAX_WORDS)
-    .map((w) => `"${w}"*`)
-    .join(' ');
+  const words = queryWords(query);
+  return words.length === 0 ? null : words.map((w) => `"${w}"*`).join(' ');
+}
+
+/** The indexed texts of an entry, stored as their tokens joined by spaces. */
+interface Texts {
+  title: string;
+  description: string;
+  writer: string;
+  course: string;
+  university: string;
+}
+
+interface Candidate extends Texts {
+  rowid: number;
+  hit: string;
+  tokens: number;
+}
+
+const tokensOf = (folded: string) => (folded === '' ? [] : folded.split(' '));
+
+/** The distinct one- and two-letter beginnings of an entry's tokens. */
+function shortPrefixes(texts: Texts): Set<string> {
+  const out = new Set<string>();
+  for (const c of COLUMNS) for (const t of tokensOf(texts[c.name])) for (let n = 1; n <= Math.min(SHORT_WORD, t.length); n++) out.add(t.slice(0, n));
+  return out;
 }
 
 /**
  * The notes index: one row per visible notes item in a table of its own, with an FTS5 index
- * over title, description, writer, module code and university. Hits rank by BM25 with the
- * title weighing most, then newest first.
+ * over title, description, writer, module code and university. Matches are taken newest first
+ * in windows of `RANK_WINDOW`; each window is ranked by BM25 (title weighing most), ties newest
+ * first. So a query costs one window and one count however many notes match, and a query with
+ * fewer matches than a window is ranked over all of them.
  */
 export class NotesIndex {
-  private readonly upsertStmt: Statement;
-  private readonly deleteStmt: Statement<[string]>;
+  private readonly findStmt: Statement<[string], Candidate & { uploaded: number }>;
+  private readonly shortCountStmt: Statement<[string], { notes: number }>;
+  private readonly addShortStmt: Statement<[string, number]>;
+  private readonly insertStmt: Statement;
+  private readonly updateStmt: Statement;
+  private readonly deleteStmt: Statement<[number]>;
+  private readonly lastSlotStmt: Statement<[number, number], { rowid: number | null }>;
+  private readonly totalsStmt: Statement<[], { rows: number; tokens: number }>;
+  private readonly addTotalsStmt: Statement<[number, number]>;
   private readonly allStmt: Statement<[number, number], { hit: string }>;
-  private readonly countAllStmt: Statement<[], { n: number }>;
-  private readonly matchStmt: Statement<[string, number, number], { hit: string }>;
+  private readonly windowStmt: Statement<[string, number, number], Candidate>;
   private readonly countMatchStmt: Statement<[string], { n: number }>;
+  private readonly firstMatchesStmt: Statement<[string, number], number>;
+  private readonly entriesStmt: Statement<[string], Candidate>;
+  private readonly countCappedStmt: Statement<[string, number], { n: number }>;
 
   constructor(private readonly db: Db) {
     migrate(db, 'search', [
@@ -91,71 +158,205 @@ export class NotesIndex {
          VALUES (new.rowid, new.title, new.description, new.writer, new.course, new.university);
        END;
        CREATE TABLE search_meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);`,
+      // Rowids in newest-first order, token counts for ranking, prefix indexes for the words people type.
+      `DROP TRIGGER search_notes_ai;
+       DROP TRIGGER search_notes_ad;
+       DROP TRIGGER search_notes_au;
+       DROP TABLE search_notes_fts;
+       DROP INDEX search_notes_newest;
+       DELETE FROM search_notes;
+       ALTER TABLE search_notes ADD COLUMN tokens INTEGER NOT NULL DEFAULT 0;
+       CREATE VIRTUAL TABLE search_notes_fts USING fts5(
+         title, description, writer, course, university,
+         content = 'search_notes', content_rowid = 'rowid',
+         tokenize = 'unicode61 remove_diacritics 2', prefix = '1 2 3 4 5 6'
+       );
+       CREATE TRIGGER search_notes_ai AFTER INSERT ON search_notes BEGIN
+         INSERT INTO search_notes_fts (rowid, title, description, writer, course, university)
+         VALUES (new.rowid, new.title, new.description, new.writer, new.course, new.university);
+       END;
+       CREATE TRIGGER search_notes_ad AFTER DELETE ON search_notes BEGIN
+         INSERT INTO search_notes_fts (search_notes_fts, rowid, title, description, writer, course, university)
+         VALUES ('delete', old.rowid, old.title, old.description, old.writer, old.course, old.university);
+       END;
+       CREATE TRIGGER search_notes_au AFTER UPDATE ON search_notes BEGIN
+         INSERT INTO search_notes_fts (search_notes_fts, rowid, title, description, writer, course, university)
+         VALUES ('delete', old.rowid, old.title, old.description, old.writer, old.course, old.university);
+         INSERT INTO search_notes_fts (rowid, title, description, writer, course, university)
+         VALUES (new.rowid, new.title, new.description, new.writer, new.course, new.university);
+       END;
+       CREATE TABLE search_totals (id INTEGER PRIMARY KEY CHECK (id = 1), rows INTEGER NOT NULL, tokens INTEGER NOT NULL);
+       INSERT INTO search_totals VALUES (1, 0, 0);
+       CREATE TABLE search_short_prefixes (prefix TEXT PRIMARY KEY, notes INTEGER NOT NULL) WITHOUT ROWID;`,
     ]);
-    this.upsertStmt = db.prepare(
-      `INSERT INTO search_notes (notes_id, title, description, writer, course, university, uploaded, hit)
-       VALUES (@id, @title, @description, @writer, @course, @university, @uploaded, @hit)
-       ON CONFLICT(notes_id) DO UPDATE SET title = excluded.title, description = excluded.description, writer = excluded.writer,
-         course = excluded.course, university = excluded.university, uploaded = excluded.uploaded, hit = excluded.hit
-       WHERE hit IS NOT excluded.hit OR uploaded IS NOT excluded.uploaded`,
+    this.findStmt = db.prepare('SELECT rowid, uploaded, hit, tokens, title, description, writer, course, university FROM search_notes WHERE notes_id = ?');
+    this.shortCountStmt = db.prepare('SELECT notes FROM search_short_prefixes WHERE prefix = ?');
+    this.addShortStmt = db.prepare(
+      'INSERT INTO search_short_prefixes (prefix, notes) VALUES (?, ?) ON CONFLICT(prefix) DO UPDATE SET notes = notes + excluded.notes',
     );
-    this.deleteStmt = db.prepare('DELETE FROM search_notes WHERE notes_id = ?');
-    this.allStmt = db.prepare('SELECT hit FROM search_notes ORDER BY uploaded DESC, notes_id LIMIT ? OFFSET ?');
-    this.countAllStmt = db.prepare('SELECT count(*) AS n FROM search_notes');
-    this.matchStmt = db.prepare(
-      `SELECT s.hit FROM search_notes_fts f JOIN search_notes s ON s.rowid = f.rowid
-       WHERE search_notes_fts MATCH ? ORDER BY bm25(search_notes_fts, 10.0, 1.0, 4.0, 4.0, 2.0), s.uploaded DESC LIMIT ? OFFSET ?`,
+    this.insertStmt = db.prepare(
+      `INSERT INTO search_notes (rowid, notes_id, title, description, writer, course, university, uploaded, hit, tokens)
+       VALUES (@rowid, @id, @title, @description, @writer, @course, @university, @uploaded, @hit, @tokens)`,
+    );
+    this.updateStmt = db.prepare(
+      `UPDATE search_notes SET title = @title, description = @description, writer = @writer, course = @course,
+         university = @university, hit = @hit, tokens = @tokens WHERE rowid = @rowid`,
+    );
+    this.deleteStmt = db.prepare('DELETE FROM search_notes WHERE rowid = ?');
+    this.lastSlotStmt = db.prepare('SELECT max(rowid) AS rowid FROM search_notes WHERE rowid >= ? AND rowid < ?');
+    this.totalsStmt = db.prepare('SELECT rows, tokens FROM search_totals WHERE id = 1');
+    this.addTotalsStmt = db.prepare('UPDATE search_totals SET rows = rows + ?, tokens = tokens + ? WHERE id = 1');
+    this.allStmt = db.prepare('SELECT hit FROM search_notes ORDER BY rowid LIMIT ? OFFSET ?');
+    this.windowStmt = db.prepare(
+      `WITH w AS (SELECT rowid AS r FROM search_notes_fts WHERE search_notes_fts MATCH ? ORDER BY rowid LIMIT ? OFFSET ?)
+       SELECT s.rowid, s.hit, s.tokens, s.title, s.description, s.writer, s.course, s.university
+       FROM w JOIN search_notes s ON s.rowid = w.r ORDER BY w.r`,
     );
     this.countMatchStmt = db.prepare('SELECT count(*) AS n FROM search_notes_fts WHERE search_notes_fts MATCH ?');
+    this.firstMatchesStmt = db.prepare('SELECT rowid FROM search_notes_fts WHERE search_notes_fts MATCH ? ORDER BY rowid LIMIT ?').pluck() as never;
+    this.entriesStmt = db.prepare(
+      `SELECT rowid, hit, tokens, title, description, writer, course, university
+       FROM search_notes WHERE rowid IN (SELECT value FROM json_each(?)) ORDER BY rowid`,
+    );
+    this.countCappedStmt = db.prepare('SELECT count(*) AS n FROM (SELECT 1 FROM search_notes_fts WHERE search_notes_fts MATCH ? LIMIT ?)');
   }
 
   /** Puts the notes document in the index when it is searchable, and takes it out otherwise. */
   sync(id: string, data: Data | null) {
+    const old = this.findStmt.get(id);
     if (!isSearchable(data)) {
-      this.deleteStmt.run(id);
+      if (old) this.remove(old);
       return;
     }
     const hit = hitOf(id, data);
+    const hitJson = JSON.stringify(hit);
     const uploaded = data.dateUploaded instanceof Date ? data.dateUploaded.getTime() : 0;
-    this.upsertStmt.run({
-      id,
-      title: hit.title,
-      description: hit.description,
-      writer: hit.writerFullName,
-      course: hit.courseId,
-      university: hit.universityId,
-      uploaded,
-      hit: JSON.stringify(hit),
-    });
+    if (old && old.hit === hitJson && old.uploaded === uploaded) return;
+    // Stored folded, so ranking reads the tokens back without tokenizing again.
+    const fold = (text: string) => tokens(text).join(' ');
+    const texts: Texts = {
+      title: fold(hit.title),
+      description: fold(hit.description),
+      writer: fold(hit.writerFullName),
+      course: fold(hit.courseId),
+      university: fold(hit.universityId),
+    };
+    const count = COLUMNS.reduce((n, c) => n + tokensOf(texts[c.name]).length, 0);
+    const entry = { ...texts, hit: hitJson, tokens: count };
+    this.countShortPrefixes(old ? shortPrefixes(old) : new Set(), shortPrefixes(texts));
+    if (old && old.uploaded === uploaded) {
+      this.updateStmt.run({ ...entry, rowid: old.rowid });
+      this.addTotalsStmt.run(0, count - old.tokens);
+      return;
+    }
+    if (old) this.deleteStmt.run(old.rowid);
+    this.insertStmt.run({ ...entry, id, uploaded, rowid: this.freeRowid(uploaded) });
+    this.addTotalsStmt.run(old ? 0 : 1, count - (old?.tokens ?? 0));
+  }
+
+  private remove(old: Candidate) {
+    this.deleteStmt.run(old.rowid);
+    this.addTotalsStmt.run(-1, -old.tokens);
+    this.countShortPrefixes(shortPrefixes(old), new Set());
+  }
+
+  private countShortPrefixes(before: Set<string>, after: Set<string>) {
+    for (const p of after) if (!before.has(p)) this.addShortStmt.run(p, 1);
+    for (const p of before) if (!after.has(p)) this.addShortStmt.run(p, -1);
+  }
+
+  /** The next free slot of the notes' millisecond (a full one spills into the one after, older). */
+  private freeRowid(uploaded: number): number {
+    for (let base = rowidBase(uploaded); ; base += SLOTS) {
+      const last = this.lastSlotStmt.get(base, base + SLOTS)!.rowid;
+      if (last === null) return base;
+      if (last + 1 < base + SLOTS) return last + 1;
+    }
   }
 
   /** Replaces the whole index with these documents, in one transaction. */
   replaceAll(docs: StoredDoc[]) {
     this.db.transaction(() => {
-      this.db.exec('DELETE FROM search_notes');
+      this.db.exec('DELETE FROM search_notes; DELETE FROM search_short_prefixes; UPDATE search_totals SET rows = 0, tokens = 0');
       for (const d of docs) this.sync(d.id, d.data);
     })();
     return this.size();
   }
 
   size() {
-    return this.countAllStmt.get()!.n;
+    return this.totalsStmt.get()!.rows;
   }
 
   search(request: SearchRequest): SearchResult {
     const { query, page, hitsPerPage } = validate(request);
-    const match = matchExpression(query);
-    const offset = page * hitsPerPage;
-    const rows = match ? this.matchStmt.all(match, hitsPerPage, offset) : this.allStmt.all(hitsPerPage, offset);
-    const nbHits = match ? this.countMatchStmt.get(match)!.n : this.size();
+    const words = queryWords(query);
+    const from = page * hitsPerPage;
+    let nbHits: number;
+    let hits: string[];
+    if (words.length === 0) {
+      nbHits = this.size();
+      hits = nbHits > from ? this.allStmt.all(hitsPerPage, from).map((r) => r.hit) : [];
+    } else {
+      const match = words.map((w) => `"${w}"*`).join(' ');
+      // The first matches in one pass; most queries have no more, so that pass also counts them.
+      const first = this.firstMatchesStmt.all(match, FIRST_MATCHES + 1);
+      const all = first.length <= FIRST_MATCHES;
+      if (all) nbHits = first.length;
+      else if (words.length === 1 && words[0].length <= SHORT_WORD) nbHits = this.shortCountStmt.get(words[0])?.notes ?? 0;
+      else nbHits = this.countMatchStmt.get(match)!.n;
+      hits = [];
+      const to = Math.min(from + hitsPerPage, nbHits);
+      const weights = from < to ? this.wordWeights(words, nbHits) : [];
+      for (let w = Math.floor(from / RANK_WINDOW); w * RANK_WINDOW < to; w++) {
+        const known = all || (w + 1) * RANK_WINDOW <= first.length;
+        const rows = known
+          ? this.entriesStmt.all(JSON.stringify(first.slice(w * RANK_WINDOW, (w + 1) * RANK_WINDOW)))
+          : this.windowStmt.all(match, RANK_WINDOW, w * RANK_WINDOW);
+        const ranked = this.rank(rows, words, weights);
+        const start = Math.max(from - w * RANK_WINDOW, 0);
+        hits.push(...ranked.slice(start, start + to - from - hits.length));
+      }
+    }
     return {
-      hits: rows.map((r) => JSON.parse(r.hit) as NotesHit),
+      hits: hits.map((h) => JSON.parse(h) as NotesHit),
       nbHits,
       page,
       nbPages: Math.ceil(nbHits / hitsPerPage),
       hitsPerPage,
       query,
     };
+  }
+
+  /**
+   * Each word's inverse document frequency, as BM25 weighs it, from the notes it matches (a
+   * single word: those of the query; more than `COMMON_WORD`: as common as that).
+   */
+  private wordWeights(words: string[], nbHits: number): number[] {
+    const n = this.size();
+    return words.map((w) => {
+      const df = words.length === 1 ? nbHits : this.countCappedStmt.get(`"${w}"*`, COMMON_WORD + 1)!.n;
+      const idf = Math.log((0.5 + n - df) / (0.5 + df));
+      return idf > 0 ? idf : 1e-6;
+    });
+  }
+
+  /** One window's matches by BM25 over the five columns (as FTS5's bm25() with the weights above), ties newest first. */
+  private rank(rows: Candidate[], words: string[], idf: number[]): string[] {
+    const totals = this.totalsStmt.get()!;
+    const avgdl = totals.rows > 0 ? totals.tokens / totals.rows : 1;
+    const scored = rows.map((r) => {
+      const freq = new Array<number>(words.length).fill(0);
+      for (const c of COLUMNS) {
+        for (const t of tokensOf(r[c.name])) {
+          for (let i = 0; i < words.length; i++) if (t.startsWith(words[i])) freq[i] += c.weight;
+        }
+      }
+      const norm = K1 * (1 - B + (B * r.tokens) / avgdl);
+      const score = freq.reduce((s, f, i) => s + (idf[i] * f * (K1 + 1)) / (f + norm), 0);
+      return { score, rowid: r.rowid, hit: r.hit };
+    });
+    scored.sort((a, b) => b.score - a.score || a.rowid - b.rowid);
+    return scored.map((s) => s.hit);
   }
 
   meta(key: string): string | null {

@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend } from '../testing';
 import type { DocumentsApi } from '../documents/api';
 import type { SearchApi } from './api';
+import { FIRST_MATCHES, matchExpression, RANK_WINDOW } from './notes_index';
 
 const dataDir = mkdtempSync(join(tmpdir(), 'quillet-search-'));
 afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
@@ -25,19 +26,84 @@ async function hitsAfterRestart() {
 }
 
 describe('notes index at start-up', () => {
-  it('is rebuilt from the documents after a stop without closing, or for a new entry shape', async () => {
+  it('is rebuilt from the documents for a new entry shape', async () => {
     const backend = await startTestBackend({ dataDir });
     const docs = backend.ctx.api.documents as DocumentsApi;
     docs.set('notes/a', { title: 'Alpha', visible: true });
     docs.set('notes/b', { title: 'Beta', visible: true });
     docs.set('notes/hidden', { title: 'Gamma', visible: false });
     await backend.dispose();
-
-    tamper("DELETE FROM search_notes; UPDATE search_meta SET value = 'no' WHERE key = 'closed'");
-    expect(await hitsAfterRestart()).toEqual(['a', 'b']);
-
     tamper("DELETE FROM search_notes; UPDATE search_meta SET value = '0' WHERE key = 'version'");
     expect(await hitsAfterRestart()).toEqual(['a', 'b']);
+  });
+});
+
+describe('ranking', () => {
+  let backend: Awaited<ReturnType<typeof startTestBackend>>;
+  let search: SearchApi;
+  const words = ['cells', 'energy', 'markets', 'proofs', 'waves', 'memory', 'genes', 'summary', 'worked', 'examples', 'exam', 'organic'];
+  beforeAll(async () => {
+    backend = await startTestBackend();
+    const docs = backend.ctx.api.documents as DocumentsApi;
+    let x = 7;
+    const next = (n: number) => ((x = (x * 48271) % 2147483647), x % n);
+    backend.ctx.db.transaction(() => {
+      // more than are listed in one pass, so later windows are taken from the index on their own
+      for (let i = 0; i < FIRST_MATCHES + 2 * RANK_WINDOW + 50; i++) {
+        docs.set(`notes/n${i}`, {
+          title: `${words[next(words.length)]} ${words[next(words.length)]} notes`,
+          description: `${Array.from({ length: 1 + next(12) }, () => words[next(words.length)]).join(' ')} tag${i % 300}`,
+          writer: { id: `w${i % 7}`, name: ['Thandi Mokoena', 'Pieter van Wyk', 'Aisha Patel'][i % 3] },
+          courseCode: `BIO${1000 + next(50)}`,
+          university: 'Highveld University',
+          dateUploaded: new Date(Date.UTC(2025, 0, 1) + next(1000) * 60_000),
+          visible: true,
+        });
+      }
+    })();
+    search = backend.ctx.api.search as SearchApi;
+  });
+  afterAll(() => backend?.dispose());
+
+  /** FTS5's own BM25 over every match, newest first on ties. */
+  const bm25 = (query: string, limit: number) =>
+    (
+      backend.ctx.db
+        .prepare(
+          `SELECT s.notes_id AS id FROM search_notes_fts f JOIN search_notes s ON s.rowid = f.rowid
+           WHERE search_notes_fts MATCH ? ORDER BY bm25(search_notes_fts, 10.0, 1.0, 4.0, 4.0, 2.0), s.uploaded DESC LIMIT ?`,
+        )
+        .all(matchExpression(query), limit) as { id: string }[]
+    ).map((r) => r.id);
+
+  it.each(['tag42', 'tag123 notes', 'tag7 worked', 'mokoena tag25', 'tag29 proofs waves', 'van wyk tag9'])(
+    'ranks "%s" (fewer matches than a window) as BM25 over every match does',
+    (query) => {
+      const got = search.searchNotes({ query, hitsPerPage: 100 });
+      expect(got.nbHits).toBeLessThanOrEqual(RANK_WINDOW);
+      expect(got.nbHits).toBeGreaterThan(0);
+      expect(got.hits.map((h) => h.id)).toEqual(bm25(query, 100));
+    },
+  );
+
+  it('keeps the counts of one- and two-letter words right through edits, hiding and deletion', () => {
+    const docs = backend.ctx.api.documents as DocumentsApi;
+    docs.update('notes/n1', { title: 'Zebra crossings', 'writer.name': 'Zanele Zulu' });
+    docs.update('notes/n2', { visible: false });
+    docs.delete('notes/n3');
+    docs.set('notes/extra', { title: 'Zoology notes', visible: true, dateUploaded: new Date(Date.UTC(2025, 0, 1)) });
+    const count = (q: string) => (backend.ctx.db.prepare('SELECT count(*) AS n FROM search_notes_fts WHERE search_notes_fts MATCH ?').get(matchExpression(q)) as { n: number }).n;
+    for (const q of ['z', 'zu', 'n', 'no', 'w', 'h', 'q']) expect([q, search.searchNotes({ query: q }).nbHits]).toEqual([q, count(q)]);
+  });
+
+  it.each([30, 100])('pages through more matches than are listed at once, %i a page, each match once', (hitsPerPage) => {
+    const first = search.searchNotes({ query: 'notes', hitsPerPage });
+    expect(first.nbHits).toBeGreaterThan(FIRST_MATCHES + RANK_WINDOW);
+    const seen: string[] = [];
+    for (let page = 0; page < first.nbPages; page++) seen.push(...search.searchNotes({ query: 'notes', page, hitsPerPage }).hits.map((h) => h.id));
+    expect(seen).toHaveLength(first.nbHits);
+    expect(new Set(seen).size).toBe(first.nbHits);
+    expect(search.searchNotes({ query: 'notes', page: first.nbPages, hitsPerPage }).hits).toEqual([]);
   });
 });
 
