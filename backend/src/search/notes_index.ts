@@ -100,6 +100,27 @@ function shortPrefixes(texts: Texts): Set<string> {
   return out;
 }
 
+/** The FTS5 index over an entry's texts, kept in step with `search_notes` by the triggers below. */
+const ftsTable = (prefix: string) => `CREATE VIRTUAL TABLE search_notes_fts USING fts5(
+  title, description, writer, course, university,
+  content = 'search_notes', content_rowid = 'rowid',
+  tokenize = 'unicode61 remove_diacritics 2', prefix = '${prefix}'
+);`;
+const FTS_TRIGGERS = `CREATE TRIGGER search_notes_ai AFTER INSERT ON search_notes BEGIN
+  INSERT INTO search_notes_fts (rowid, title, description, writer, course, university)
+  VALUES (new.rowid, new.title, new.description, new.writer, new.course, new.university);
+END;
+CREATE TRIGGER search_notes_ad AFTER DELETE ON search_notes BEGIN
+  INSERT INTO search_notes_fts (search_notes_fts, rowid, title, description, writer, course, university)
+  VALUES ('delete', old.rowid, old.title, old.description, old.writer, old.course, old.university);
+END;
+CREATE TRIGGER search_notes_au AFTER UPDATE ON search_notes BEGIN
+  INSERT INTO search_notes_fts (search_notes_fts, rowid, title, description, writer, course, university)
+  VALUES ('delete', old.rowid, old.title, old.description, old.writer, old.course, old.university);
+  INSERT INTO search_notes_fts (rowid, title, description, writer, course, university)
+  VALUES (new.rowid, new.title, new.description, new.writer, new.course, new.university);
+END;`;
+
 /**
  * The notes index: one row per visible notes item in a table of its own, with an FTS5 index
  * over title, description, writer, module code and university. Matches are taken newest first
@@ -138,25 +159,8 @@ export class NotesIndex {
          hit TEXT NOT NULL
        );
        CREATE INDEX search_notes_newest ON search_notes (uploaded DESC, notes_id);
-       CREATE VIRTUAL TABLE search_notes_fts USING fts5(
-         title, description, writer, course, university,
-         content = 'search_notes', content_rowid = 'rowid',
-         tokenize = 'unicode61 remove_diacritics 2', prefix = '1 2 3'
-       );
-       CREATE TRIGGER search_notes_ai AFTER INSERT ON search_notes BEGIN
-         INSERT INTO search_notes_fts (rowid, title, description, writer, course, university)
-         VALUES (new.rowid, new.title, new.description, new.writer, new.course, new.university);
-       END;
-       CREATE TRIGGER search_notes_ad AFTER DELETE ON search_notes BEGIN
-         INSERT INTO search_notes_fts (search_notes_fts, rowid, title, description, writer, course, university)
-         VALUES ('delete', old.rowid, old.title, old.description, old.writer, old.course, old.university);
-       END;
-       CREATE TRIGGER search_notes_au AFTER UPDATE ON search_notes BEGIN
-         INSERT INTO search_notes_fts (search_notes_fts, rowid, title, description, writer, course, university)
-         VALUES ('delete', old.rowid, old.title, old.description, old.writer, old.course, old.university);
-         INSERT INTO search_notes_fts (rowid, title, description, writer, course, university)
-         VALUES (new.rowid, new.title, new.description, new.writer, new.course, new.university);
-       END;
+       ${ftsTable('1 2 3')}
+       ${FTS_TRIGGERS}
        CREATE TABLE search_meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);`,
       // Rowids in newest-first order, token counts for ranking, prefix indexes for the words people type.
       `DROP TRIGGER search_notes_ai;
@@ -166,25 +170,8 @@ export class NotesIndex {
        DROP INDEX search_notes_newest;
        DELETE FROM search_notes;
        ALTER TABLE search_notes ADD COLUMN tokens INTEGER NOT NULL DEFAULT 0;
-       CREATE VIRTUAL TABLE search_notes_fts USING fts5(
-         title, description, writer, course, university,
-         content = 'search_notes', content_rowid = 'rowid',
-         tokenize = 'unicode61 remove_diacritics 2', prefix = '1 2 3 4 5 6'
-       );
-       CREATE TRIGGER search_notes_ai AFTER INSERT ON search_notes BEGIN
-         INSERT INTO search_notes_fts (rowid, title, description, writer, course, university)
-         VALUES (new.rowid, new.title, new.description, new.writer, new.course, new.university);
-       END;
-       CREATE TRIGGER search_notes_ad AFTER DELETE ON search_notes BEGIN
-         INSERT INTO search_notes_fts (search_notes_fts, rowid, title, description, writer, course, university)
-         VALUES ('delete', old.rowid, old.title, old.description, old.writer, old.course, old.university);
-       END;
-       CREATE TRIGGER search_notes_au AFTER UPDATE ON search_notes BEGIN
-         INSERT INTO search_notes_fts (search_notes_fts, rowid, title, description, writer, course, university)
-         VALUES ('delete', old.rowid, old.title, old.description, old.writer, old.course, old.university);
-         INSERT INTO search_notes_fts (rowid, title, description, writer, course, university)
-         VALUES (new.rowid, new.title, new.description, new.writer, new.course, new.university);
-       END;
+       ${ftsTable('1 2 3 4 5 6')}
+       ${FTS_TRIGGERS}
        CREATE TABLE search_totals (id INTEGER PRIMARY KEY CHECK (id = 1), rows INTEGER NOT NULL, tokens INTEGER NOT NULL);
        INSERT INTO search_totals VALUES (1, 0, 0);
        CREATE TABLE search_short_prefixes (prefix TEXT PRIMARY KEY, notes INTEGER NOT NULL) WITHOUT ROWID;`,
