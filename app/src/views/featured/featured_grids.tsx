@@ -1,0 +1,82 @@
+import { lazy, Suspense, useRef } from 'react';
+import { observer } from 'mobx-react-lite';
+import { useKit } from '../../kit/kit_host';
+import { CreationAwareListItem, requestMoreDataAt } from '../../dumb_widgets/creation_aware_list_item';
+import { AdaptiveGestureHandler } from '../../dumb_widgets/adaptive_gesture_handler';
+import { CustomTextWidget } from '../../dumb_widgets/custom_text_widget';
+import type { Notes } from '../../models/notes';
+import { NotesViewArguments } from '../../routes/route_arguments';
+import { Routes } from '../../routes/routes';
+import type { FeaturedModel } from './featured_model';
+import { NotesListItem, NotesListItemAppleView } from './notes_list_items';
+
+export const NO_NOTES_TEXT = 'Looks like no one has shared their notes, you can go to the profile tab to add notes.';
+
+const loadNotesView = () => import('../notes/notes_view');
+const NotesView = lazy(() => loadNotesView().then((m) => ({ default: m.NotesView })));
+
+interface GridProps {
+  model: FeaturedModel;
+  crossAxisCount: number;
+  navigationId?: number | null;
+}
+
+/** The error, the cards, or the empty text: what both grids show, in that order. */
+function GridOrText({ model, crossAxisCount, cell }: GridProps & { cell: (notes: Notes, index: number) => React.ReactNode }) {
+  if (model.hasError) return <CustomTextWidget text={model.error} />;
+  if (model.notes.length === 0) return <CustomTextWidget text={NO_NOTES_TEXT} />;
+  return (
+    <div className="quillet-featured-grid" style={{ gridTemplateColumns: `repeat(${crossAxisCount}, minmax(0, 1fr))` }}>
+      {model.notes.map((notes, index) => (
+        <div key={notes.id} className="quillet-featured-cell">
+          <CreationAwareListItem itemCreated={() => requestMoreDataAt(index, model.requestMoreData)}>{cell(notes, index)}</CreationAwareListItem>
+        </div>
+      ))}
+    </div>
+  );
+}
+
+/** The iOS grid: a tap pushes the notes screen on the grid's navigator. */
+export const FeaturedNotesAppleGridView = observer(function FeaturedNotesAppleGridView(props: GridProps) {
+  const { model, navigationId = null } = props;
+  return (
+    <GridOrText
+      {...props}
+      cell={(notes, index) => (
+        <AdaptiveGestureHandler key={`${notes.id}_notes_item_apple`} onTap={() => model.navigateToViewNotes(index, navigationId)} borderRadius={14} ariaLabel={notes.title}>
+          <NotesListItemAppleView notes={notes} />
+        </AdaptiveGestureHandler>
+      )}
+    />
+  );
+});
+
+/** The Material grid: a card opens the notes screen by a container transform over the root navigator. */
+export const FeaturedNotesGridView = observer(function FeaturedNotesGridView(props: GridProps) {
+  return <GridOrText {...props} cell={(notes) => <OpenContainerCard notes={notes} />} />;
+});
+
+function OpenContainerCard({ notes }: { notes: Notes }) {
+  const { navigation } = useKit();
+  const ref = useRef<HTMLDivElement>(null);
+  const open = () => {
+    const id = notes.id;
+    const el = ref.current;
+    if (!id || !el) return;
+    const r = el.getBoundingClientRect();
+    const page = (
+      <Suspense fallback={null}>
+        <NotesView id={id} navigationId={null} />
+      </Suspense>
+    );
+    void navigation.openContainer(Routes.notesView(id), page, { left: r.left, top: r.top, width: r.width, height: r.height }, { arguments: new NotesViewArguments() });
+  };
+  return (
+    <div ref={ref} style={{ height: '100%' }} onPointerDown={() => void loadNotesView()}>
+      <AdaptiveGestureHandler onTap={open} borderRadius={12} ariaLabel={notes.title}>
+        <NotesListItem notes={notes} />
+      </AdaptiveGestureHandler>
+    </div>
+  );
+}
+

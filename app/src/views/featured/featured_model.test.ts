@@ -1,0 +1,44 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { rootRoutes, useReadingEnv } from '../../../test/reading_env';
+import { storeNotes } from '../../../test/reading_fixtures';
+import { eventually, readSink } from '../../../test/sinks';
+import { flushEvents } from '../../../test/engagement_env';
+import { locator } from '../../locator';
+import { Accounts } from '../../platform/accounts';
+import { NotesViewArguments } from '../../routes/route_arguments';
+import { FeaturedModel } from './featured_model';
+
+const t = useReadingEnv();
+let model: FeaturedModel | undefined;
+afterEach(() => model?.dispose());
+
+function featured() {
+  model = new FeaturedModel();
+  model.onReady();
+  return model;
+}
+
+describe('FeaturedModel', () => {
+  it('shows the feed and opens an item on the root navigator or on the tab', async () => {
+    for (const d of t.admin.query({ collection: 'notes' })) t.admin.delete(d.path);
+    const a = await storeNotes(t.admin, 'writer-g');
+    const m = featured();
+    await eventually(() => m.notes.length === 1);
+    m.navigateToViewNotes(0, null);
+    expect(rootRoutes(t.device.navigation)).toEqual(['/home-view', `/notes/${a.id}`]);
+    const args = t.device.navigation.root.top!.settings.arguments;
+    expect(args).toBeInstanceOf(NotesViewArguments);
+    expect(args).toMatchObject({ navigationId: null });
+  });
+
+  it("shows a refused feed's own text and records it", async () => {
+    const m = featured();
+    await eventually(() => !m.busy || m.notes.length > 0);
+    await locator.get(Accounts).signOut();
+    await eventually(() => m.hasError);
+    expect(m.error).toMatch(/permission|sign in/i);
+    await flushEvents();
+    const reports = await eventually(() => readSink(t.env, 'crash', t.device.device), (r) => r.length > 0);
+    expect(reports[0]).toMatchObject({ name: 'PlatformException' });
+  });
+});
