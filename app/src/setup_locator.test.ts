@@ -63,6 +63,7 @@ const rows = [
   ['PushNotificationService', 'lazy'],
   ['MailToService', 'lazy'],
   ['LocalNotificationService', 'lazy'],
+  ['FeaturedModel', 'eager'],
   ['SystemUiService', 'eager'],
   ['ThemeNotifier', 'eager'],
 ] as const;

@@ -47,6 +47,7 @@ import { ScreenRecordingService } from './services/screen_recording_service';
 import { SystemUiService } from './services/system_ui_service';
 import { UserService } from './services/user_service';
 import { ThemeNotifier } from './theme/theme_notifier';
+import { FeaturedModel } from './views/featured/featured_model';
 import { ThemeService } from './theme/theme_service';
 import { CacheManager } from './utils/cache_manager';
 import { CurrencyService } from './utils/currency_service';
@@ -161,7 +162,7 @@ export async function setupLocator(platform: PlatformClients, options: SetupLoca
   // Here, between the local notifications and the system UI, go the four tab view models that
   // outlive their screens, in this order, as each lands; each follows the signed-in user:
   // registerUserFollowingSingleton(FavouritesModel, new FavouritesModel());
-  // registerUserFollowingSingleton(FeaturedModel, new FeaturedModel());
+  registerUserFollowingSingleton(FeaturedModel, new FeaturedModel());
   // registerUserFollowingSingleton(ProfileModel, new ProfileModel());
   // registerUserFollowingSingleton(SearchModel, new SearchModel());
   locator.registerSingleton(SystemUiService, new SystemUiService());

@@ -2,6 +2,7 @@ import { createElement } from 'react';
 import { lazyScreen } from '../kit/navigation/lazy_screen';
 import { route, type RouteTable } from '../kit/navigation/route_table';
 import { Routes } from './routes';
+import { chapterRoute, featuredView, notesRoute } from './reading_routes';
 import { FavouritesTabScreenRouter, FeaturedTabScreenRouter, ProfileTabScreenRouter, SearchTabScreenRouter, UploadNotesTabScreenRouter } from './tab_routers';
 
 /*
@@ -30,9 +31,9 @@ const rootRoutes: RouteTable = [
   // 6 "/sign-up-view": SignUpView
   // 7 "/sign-in-view": SignInView
   // 8 "/profile-view": ProfileView
-  // 9 "/featured-view": FeaturedView
-  // 10 "/notes/:id": NotesView, optional NotesViewArguments (the path parameter "id" and navigationId)
-  // 11 "/chapter-view": ChapterView, required ChapterViewArguments (notes, chapter)
+  route(Routes.featuredView, featuredView),
+  notesRoute,
+  chapterRoute,
   // 12 "/favourites-view": FavouritesView
   // 13 "/add-review-view": AddReviewView, optional AddReviewViewArguments (notes, navigationId)
   // 14 "/reviews-view": ReviewsView, optional ReviewsViewArguments (notes, navigationId)

@@ -1,6 +1,7 @@
 import { createElement, type ReactNode } from 'react';
 import { lazyScreen } from '../kit/navigation/lazy_screen';
 import { route, type RouteTable } from '../kit/navigation/route_table';
+import { chapterRoute, featuredTab, notesRoute } from './reading_routes';
 import { NavigationIds } from './routes';
 
 /*
@@ -22,7 +23,7 @@ const emptyTab = (title: string): TabRootScreen => lazyScreen(() => import('../v
  */
 export const tabRootScreens: Record<'favourites' | 'featured' | 'upload' | 'search' | 'profile', TabRootScreen> = {
   favourites: emptyTab('Favourites'),
-  featured: emptyTab('Featured'),
+  featured: featuredTab,
   upload: emptyTab('Upload'),
   search: emptyTab('Search'),
   profile: emptyTab('Profile'),
@@ -30,8 +31,8 @@ export const tabRootScreens: Record<'favourites' | 'featured' | 'upload' | 'sear
 
 /** The notes screens favourites, featured and search open inside their tab, behind their own "/". */
 export const notesRoutes: RouteTable = [
-  // "/notes/:id": NotesView, optional NotesViewArguments (the path parameter "id" and navigationId)
-  // "/chapter-view": ChapterView, required ChapterViewArguments
+  notesRoute,
+  chapterRoute,
   // "/add-review-view": AddReviewView, optional AddReviewViewArguments
   // "/reviews-view": ReviewsView, optional ReviewsViewArguments
 ];

@@ -22,7 +22,7 @@ export const openPdfViewer: OpenPdfViewer = (container, source, events) => {
 
   const eventBus = new EventBus();
   const linkService = new PDFLinkService({ eventBus });
-  const viewer = new PDFViewer({ container, viewer: viewerEl, eventBus, linkService, removePageBorders: false });
+  const viewer = new PDFViewer({ container, viewer: viewerEl, eventBus, linkService, removePageBorders: true });
   linkService.setViewer(viewer);
 
   let loaded = false;

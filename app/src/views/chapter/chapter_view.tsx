@@ -35,7 +35,7 @@ export const ChapterViewMobile = observer(function ChapterViewMobile({ model }: 
         source={model.filePath}
         controller={_pdfViewerController}
         onDocumentLoaded={(count) => model.documentLoadedWith(count, (p) => _pdfViewerController.jumpToPage(p))}
-        onPageChanged={model.pageChanged}
+        onPageChanged={(p) => model.pageChanged(p)}
         onError={(e) => model.setError(e)}
       />
     );

@@ -22,19 +22,19 @@ interface GridProps {
 }
 
 /** The error, the cards, or the empty text: what both grids show, in that order. */
-function GridOrText({ model, crossAxisCount, cell }: GridProps & { cell: (notes: Notes, index: number) => React.ReactNode }) {
+const GridOrText = observer(function GridOrText({ model, crossAxisCount, cell }: GridProps & { cell: (notes: Notes, index: number) => React.ReactNode }) {
   if (model.hasError) return <CustomTextWidget text={model.error} />;
   if (model.notes.length === 0) return <CustomTextWidget text={NO_NOTES_TEXT} />;
   return (
     <div className="quillet-featured-grid" style={{ gridTemplateColumns: `repeat(${crossAxisCount}, minmax(0, 1fr))` }}>
       {model.notes.map((notes, index) => (
         <div key={notes.id} className="quillet-featured-cell">
-          <CreationAwareListItem itemCreated={() => requestMoreDataAt(index, model.requestMoreData)}>{cell(notes, index)}</CreationAwareListItem>
+          <CreationAwareListItem itemCreated={() => requestMoreDataAt(index, () => model.requestMoreData())}>{cell(notes, index)}</CreationAwareListItem>
         </div>
       ))}
     </div>
   );
-}
+});
 
 /** The iOS grid: a tap pushes the notes screen on the grid's navigator. */
 export const FeaturedNotesAppleGridView = observer(function FeaturedNotesAppleGridView(props: GridProps) {

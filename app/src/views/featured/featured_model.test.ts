@@ -1,10 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { rootRoutes, useReadingEnv } from '../../../test/reading_env';
 import { storeNotes } from '../../../test/reading_fixtures';
+import { notesData } from '../../../test/service_env';
 import { eventually, readSink } from '../../../test/sinks';
 import { flushEvents } from '../../../test/engagement_env';
 import { locator } from '../../locator';
 import { Accounts } from '../../platform/accounts';
+import { AuthService } from '../../services/auth_service';
 import { NotesViewArguments } from '../../routes/route_arguments';
 import { FeaturedModel } from './featured_model';
 
@@ -40,5 +42,23 @@ describe('FeaturedModel', () => {
     await flushEvents();
     const reports = await eventually(() => readSink(t.env, 'crash', t.device.device), (r) => r.length > 0);
     expect(reports[0]).toMatchObject({ name: 'PlatformException' });
+  });
+
+  it('keeps its cards when signed out, and starts a fresh feed for the next user', async () => {
+    for (const d of t.admin.query({ collection: 'notes' })) t.admin.delete(d.path);
+    const first = await storeNotes(t.admin, 'writer-h');
+    const m = featured();
+    locator.get(AuthService).watchSignedInUid((uid) => m.onSignedInUserChanged(uid));
+    await eventually(() => m.notes.length === 1);
+
+    await locator.get(Accounts).signOut();
+    expect({ ids: m.notes.map((n) => n.id), error: m.error }).toEqual({ ids: [first.id], error: '' });
+    const later = 'notes-later';
+    t.admin.set(`notes/${later}`, notesData('Later', { dateUploaded: new Date(Date.UTC(2025, 0, 1)) }));
+
+    await locator.get(Accounts).signInAnonymously();
+    await eventually(() => m.notes.length === 2);
+    expect(m.notes.map((n) => n.id)).toEqual([later, first.id]);
+    expect(m.error).toBe('');
   });
 });

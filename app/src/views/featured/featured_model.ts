@@ -6,6 +6,7 @@ import type { Notes } from '../../models/notes';
 import { CrashReporting } from '../../platform/crash_reporting';
 import { NotesViewArguments } from '../../routes/route_arguments';
 import { Routes } from '../../routes/routes';
+import type { FollowsSignedInUser } from '../../services/auth_service';
 import { NotesService } from '../../services/notes_service';
 import { ScreenRecordingService } from '../../services/screen_recording_service';
 
@@ -13,7 +14,7 @@ import { ScreenRecordingService } from '../../services/screen_recording_service'
  * The featured tab: the live feed of every visible notes item, newest first, 20 a page. One per
  * run (a locator singleton), so the list and its feed survive tab switches.
  */
-export class FeaturedModel extends StreamViewModel<Notes[]> {
+export class FeaturedModel extends StreamViewModel<Notes[]> implements FollowsSignedInUser {
   notes: Notes[] = [];
   private notesService = new NotesService();
 
@@ -45,6 +46,19 @@ export class FeaturedModel extends StreamViewModel<Notes[]> {
     } catch (e) {
       console.error(e);
     }
+  }
+
+  /**
+   * The backend ends a signed-out socket's listeners, so the feed follows the user: signed out,
+   * it stops and the cards stay; for a new user a fresh feed starts from its first page.
+   */
+  onSignedInUserChanged(uid: string | null) {
+    if (uid === null) {
+      this.stopListening();
+      return;
+    }
+    this.notesService = new NotesService();
+    this.restart();
   }
 
   requestMoreData() {

@@ -16,7 +16,7 @@ const ChapterRows = observer(function ChapterRows({ model, dividers }: { model: 
   return (
     <>
       {model.chapters.map((chapter, index) => (
-        <CreationAwareListItem key={chapter.id ?? index} itemCreated={() => requestMoreDataAt(index, model.requestMoreData)}>
+        <CreationAwareListItem key={chapter.id ?? index} itemCreated={() => requestMoreDataAt(index, () => model.requestMoreData())}>
           <ChapterListItem chapter={chapter} onTap={() => model.navigateToViewPDF(index)} />
           {dividers && <div className="quillet-divider" />}
         </CreationAwareListItem>
@@ -38,7 +38,7 @@ export const ChapterList = observer(function ChapterList({ model, showClose }: {
         </div>
         {showClose && (
           <IonButtons slot="end">
-            <IonButton onClick={model.navigateBack} color="primary" className={textClass('button')}>
+            <IonButton onClick={() => model.navigateBack()} color="primary" className={textClass('button')}>
               Close
             </IonButton>
           </IonButtons>

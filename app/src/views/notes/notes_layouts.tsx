@@ -22,12 +22,12 @@ function Message({ text }: { text: string }) {
 }
 
 /** Loading, an error or nothing found, else the panel: the wider layouts' states. */
-function WhenLoaded({ model, children }: { model: NotesModel; children: (notes: Notes) => ReactNode }) {
+const WhenLoaded = observer(function WhenLoaded({ model, children }: { model: NotesModel; children: (notes: Notes) => ReactNode }) {
   if (model.busy) return <CustomLoading text="" />;
   if (model.hasError) return <Message text={SOMETHING_WENT_WRONG} />;
   if (!model.data || !model.notes) return <Message text={NOT_FOUND_TEXT} />;
   return <>{children(model.notes)}</>;
-}
+});
 
 export const TopBarViewMobilePortrait = observer(function TopBarViewMobilePortrait({ model }: VariantProps) {
   return model.notes ? <Cover notes={model.notes} ratio={4 / 3} thumb="thumb500" writerThumb="thumb100" avatar /> : null;

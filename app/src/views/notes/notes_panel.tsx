@@ -107,7 +107,7 @@ export const PanelText = observer(function PanelText({ model, notes, options }: 
       <QuickButtons key="chapters" icon={apple ? documentsOutline : documentTextOutline} text="CHAPTERS" iconColor="#000000" onTap={options.openChapters} />
     ),
   );
-  if (model.currentUser) actions.push(<QuickButtons key="review" icon={starOutline} text="REVIEW" iconColor="#000000" onTap={model.navigateToAddRatings} />);
+  if (model.currentUser) actions.push(<QuickButtons key="review" icon={starOutline} text="REVIEW" iconColor="#000000" onTap={() => model.navigateToAddRatings()} />);
   return (
     <div className="quillet-notes-text">
       <div className={`quillet-notes-writer ${textClass('subtitle1')}`}>{notes.writer.name}</div>
@@ -117,7 +117,7 @@ export const PanelText = observer(function PanelText({ model, notes, options }: 
       <div className="quillet-notes-rating" aria-label={`Rated ${notes.avgRating} of 5`}>
         <StarRating rating={notes.avgRating} size={40} />
       </div>
-      <IonButton expand="full" fill="clear" className={`quillet-notes-reviews ${textClass('button')}`} onClick={model.navigateToViewRatings}>
+      <IonButton expand="full" fill="clear" className={`quillet-notes-reviews ${textClass('button')}`} onClick={() => model.navigateToViewRatings()}>
         {options.desktop ? 'VIEW REVIEWS' : 'Reviews'}
       </IonButton>
       {notes.categoriesNames.length > 0 && (

@@ -1,0 +1,98 @@
+import type { Page } from 'playwright-core';
+import { PDFDocument, StandardFonts } from 'pdf-lib';
+import type { DocumentsApi, Data } from '@quillet/backend/documents/api';
+import type { StorageApi } from '@quillet/backend/storage/api';
+import type { AppUnderTest } from './browser';
+import { signedUpUser, type StoredSession } from './startup';
+
+/** A document of `pages` pages, each saying its number. */
+export async function lecturePdf(pages: number): Promise<Buffer> {
+  const doc = await PDFDocument.create();
+  const font = await doc.embedFont(StandardFonts.Helvetica);
+  for (let n = 1; n <= pages; n++) doc.addPage([595, 842]).drawText(`Page ${n} of ${pages}`, { x: 60, y: 760, size: 28, font });
+  return Buffer.from(await doc.save());
+}
+
+/** A plain cover picture (a one-colour PNG). */
+const COVER = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
+
+export const documents = (app: AppUnderTest) => app.backend.ctx.api.documents as DocumentsApi;
+const storage = (app: AppUnderTest) => app.backend.ctx.api.storage as StorageApi;
+
+let seq = 0;
+
+/** A writer with a record, signed up on another device. */
+export async function writer(app: AppUnderTest, name = 'Lindiwe'): Promise<StoredSession> {
+  return signedUpUser(app, { onBoarded: true, isWriter: true, name, surname: 'Dube' } as Record<string, string | boolean>);
+}
+
+/** A reader with a record. */
+export function reader(app: AppUnderTest): Promise<StoredSession> {
+  return signedUpUser(app, { onBoarded: true });
+}
+
+export interface SeededNotes {
+  id: string;
+  title: string;
+  chapterIds: string[];
+}
+
+/**
+ * Visible notes items by the writer, the newest last, each with a cover in the object store and
+ * the given chapters (names and page counts), their PDFs made with pdf-lib.
+ */
+export async function seedNotes(app: AppUnderTest, writerUid: string, count: number, options: { chapters?: { name: string; pages: number }[]; extra?: Data } = {}): Promise<SeededNotes[]> {
+  const docs = documents(app);
+  const made: SeededNotes[] = [];
+  const base = Date.UTC(2025, 0, 1) + ++seq * 1e7;
+  const cover = storage(app).put(`notes/${writerUid}/covers/${seq}.png`, COVER, { contentType: 'image/png' });
+  for (let i = 0; i < count; i++) {
+    const id = `n${seq}-${i}`;
+    const title = `Notes ${i + 1}`;
+    docs.set(`notes/${id}`, {
+      title,
+      description: `The description of ${title}.`,
+      dateUploaded: new Date(base + i * 60_000),
+      dateEdited: new Date(base + i * 60_000),
+      fileBackdrop: cover.downloadUrl,
+      fileBackdropStorageRef: cover.fullPath,
+      courseCode: 'MAM1000',
+      folder: '',
+      university: 'UCT',
+      thumbnails: {},
+      categories: [],
+      categoriesNames: [{ id: 'c1', title: 'Mathematics', imgUrl: '' }],
+      writer: { id: writerUid, name: 'Lindiwe Dube', profilePicture: '', profilePictureStorageRef: '', thumbnails: {} },
+      visible: true,
+      ...options.extra,
+    });
+    const chapterIds: string[] = [];
+    for (const [k, chapter] of (options.chapters ?? []).entries()) {
+      const pdf = storage(app).put(`notes/${writerUid}/${id}/${k}.pdf`, await lecturePdf(chapter.pages), { contentType: 'application/pdf' });
+      const chapterId = `c${k + 1}`;
+      docs.set(`notes/${id}/chapters/${chapterId}`, { name: chapter.name, pageCount: chapter.pages, pdf: pdf.downloadUrl, pdfStorage: pdf.fullPath, totalSizeInBytes: pdf.size, dateUploaded: new Date(), dateEdited: new Date() });
+      chapterIds.push(chapterId);
+    }
+    made.push({ id, title, chapterIds });
+  }
+  return made;
+}
+
+/** Removes every notes item, so a test sees only its own. */
+export function clearNotes(app: AppUnderTest) {
+  const docs = documents(app);
+  for (const d of docs.query({ collection: 'notes' })) docs.delete(d.path);
+}
+
+/** The titles of the featured cards on screen, in order. */
+export const cardTitles = (page: Page) => page.locator('.quillet-featured-cell [aria-label]').evaluateAll((cards) => cards.map((c) => c.getAttribute('aria-label')));
+
+/** Scrolls the featured grid to its end, step by step, until it holds `count` cards. */
+export async function scrollFeaturedToEnd(page: Page, count: number) {
+  await page.waitForFunction((n) => {
+    const scroller = document.querySelector('.quillet-featured-apple-scroll, .quillet-featured-md-scroll');
+    if (!scroller) return false;
+    scroller.scrollTop = scroller.scrollHeight;
+    return document.querySelectorAll('.quillet-featured-cell').length >= n;
+  }, count, { timeout: 15_000, polling: 100 });
+}
