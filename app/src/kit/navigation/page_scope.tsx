@@ -15,15 +15,16 @@ export function PageScope({ stack, entry, children }: { stack: NavigatorStack; e
 }
 
 /**
- * The page a component is rendered in: its navigator's id, whether the page stands above the
- * first page of that navigator (so a back control belongs on it), and the back action. Outside
- * a navigator `pushed` is false and `back` does nothing.
+ * The page a component is rendered in: its navigator's id (undefined for the root), whether
+ * it is the root's, whether the page stands above the first page of its navigator (so a back
+ * control belongs on it), and the back action. Outside a navigator `onRoot` and `pushed` are
+ * false and `back` does nothing.
  */
-export function usePage(): { navigatorId: number | undefined; pushed: boolean; back: () => void } {
+export function usePage(): { navigatorId: number | undefined; onRoot: boolean; pushed: boolean; back: () => void } {
   const info = useContext(PageContext);
-  if (!info) return { navigatorId: undefined, pushed: false, back: () => {} };
+  if (!info) return { navigatorId: undefined, onRoot: false, pushed: false, back: () => {} };
   const { stack, entry } = info;
-  return { navigatorId: stack.id, pushed: stack.entries.indexOf(entry) > 0, back: () => stack.handleBack() };
+  return { navigatorId: stack.id, onRoot: stack.id === undefined, pushed: stack.entries.indexOf(entry) > 0, back: () => stack.handleBack() };
 }
 
 /**
