@@ -40,7 +40,7 @@ export class DialogService {
   private readonly waiting = new Map<number, (confirmed: boolean) => void>();
 
   constructor() {
-    makeObservable(this, { queue: observableRef, current: computed, showDialog: action, complete: action });
+    makeObservable(this, { queue: observableRef, current: computed, showDialog: action, showConfirmationDialog: action, complete: action });
   }
 
   /** The dialog on screen. */

@@ -19,7 +19,6 @@ export { Navigator, type RootNavigatorProps, type NestedNavigatorProps } from '.
 export { usePage, useBackHandler } from './navigation/page_scope';
 export { DialogService, DialogPlatform, type DialogRequest, type DialogResponse } from './dialog_service';
 export { SnackbarService, type Snackbar } from './snackbar_service';
-export { SheetService, type SheetAction, type SheetRequest } from './sheet_service';
 export { ConfettiController, ConfettiEmitter, type ConfettiSettings } from './confetti';
 export { LoadingOverlay, type SuccessToast } from './loading_overlay';
 export { KitHost, useKit, type KitServices } from './kit_host';

@@ -1,20 +1,18 @@
 import { IonApp } from './ionic';
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
-import { camera, image } from 'ionicons/icons';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { forcePlatform, type ForcedPlatform } from '../theme/platform';
 import { DialogPlatform, DialogService } from './dialog_service';
 import { KitHost } from './kit_host';
 import { LoadingOverlay } from './loading_overlay';
 import { NavigationService } from './navigation/navigation_service';
-import { SheetService } from './sheet_service';
 import { SnackbarService } from './snackbar_service';
 
 /** Resolves once an overlay of that kind is presented: Ionic ignores a dismissal before then. */
 const presented = (event: string) => new Promise((resolve) => document.addEventListener(event, resolve, { once: true }));
 
 function renderHost() {
-  const services = { navigation: new NavigationService(), dialogs: new DialogService(), snackbars: new SnackbarService(), loading: new LoadingOverlay(), sheets: new SheetService() };
+  const services = { navigation: new NavigationService(), dialogs: new DialogService(), snackbars: new SnackbarService(), loading: new LoadingOverlay() };
   render(
     <IonApp>
       <KitHost services={services}>
@@ -111,48 +109,5 @@ describe('confirmation dialogs', () => {
     act(() => close(alert));
     await waitFor(() => expect(answer).toBe(confirmed), { timeout: 5000 });
     expect(dialogs.current).toBeUndefined();
-  });
-});
-
-describe('sheets', () => {
-  const actions = [{ text: 'Gallery', icon: image }, { text: 'Camera', icon: camera }];
-  const sheetButtons = () => [...document.querySelectorAll('[role="dialog"] button')].map((b) => b.textContent);
-
-  it.each([
-    { form: 'iOS', platform: DialogPlatform.Cupertino, title: 'Select Cover image', buttons: ['Gallery', 'Camera', 'Cancel'], icons: 0 },
-    { form: 'Material', platform: DialogPlatform.Material, title: null, buttons: ['Gallery', 'Camera'], icons: 2 },
-  ])('$form: an action sheet answers with the chosen action', async ({ platform, title, buttons, icons }) => {
-    const { sheets } = renderHost();
-    let chosen: number | undefined = -1;
-    act(() => void sheets.showActionSheet({ title: 'Select Cover image', actions, dialogPlatform: platform }).then((i) => (chosen = i)));
-    await screen.findByRole('dialog');
-    expect(sheetButtons()).toEqual(buttons);
-    expect(screen.queryByText('Select Cover image')?.textContent ?? null).toBe(title);
-    expect(document.querySelectorAll('[role="dialog"] ion-icon')).toHaveLength(icons);
-    act(() => screen.getByRole('button', { name: 'Camera' }).click());
-    await waitFor(() => expect(chosen).toBe(1));
-    expect(screen.queryByRole('dialog')).toBeNull();
-  });
-
-  it.each([
-    { way: 'its cancel action', close: () => screen.getByRole('button', { name: 'Cancel' }).click() },
-    { way: 'the backdrop', close: () => (document.querySelector('.quillet-sheet-backdrop') as HTMLElement).click() },
-    { way: 'the escape key', close: () => document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' })) },
-  ])('an action sheet closed by $way gives no action', async ({ close }) => {
-    const { sheets } = renderHost();
-    let chosen: number | undefined = -1;
-    act(() => void sheets.showActionSheet({ title: 'Pick', actions, dialogPlatform: DialogPlatform.Cupertino }).then((i) => (chosen = i)));
-    await screen.findByRole('dialog');
-    act(close);
-    await waitFor(() => expect(chosen).toBeUndefined());
-  });
-
-  it('a sheet of any content closes with its result', async () => {
-    const { sheets } = renderHost();
-    let result: unknown = 'open';
-    act(() => void sheets.showModalSheet<string>((close) => <button onClick={() => close('chapter 2')}>Chapter 2</button>).then((r) => (result = r)));
-    act(() => screen.getByRole('button', { name: 'Chapter 2' }).click());
-    await waitFor(() => expect(result).toBe('chapter 2'));
-    expect(screen.queryByRole('dialog')).toBeNull();
   });
 });

@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useRef, type ReactNode } from 'react';
 import { alertController, loadingController, toastController } from '@ionic/core/components';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
@@ -8,8 +8,6 @@ import { observer } from 'mobx-react-lite';
 import type { DialogRequest, DialogService } from './dialog_service';
 import type { LoadingOverlay, SuccessToast } from './loading_overlay';
 import type { NavigationService } from './navigation/navigation_service';
-import { SheetLayer } from './sheet_layer';
-import { SheetService } from './sheet_service';
 import type { Snackbar, SnackbarService } from './snackbar_service';
 
 /** The services the kit's components render. */
@@ -18,13 +16,11 @@ export interface KitServices {
   dialogs: DialogService;
   snackbars: SnackbarService;
   loading: LoadingOverlay;
-  /** Made by the host when not given. */
-  sheets?: SheetService;
 }
 
-const KitContext = createContext<(KitServices & { sheets: SheetService }) | undefined>(undefined);
+const KitContext = createContext<KitServices | undefined>(undefined);
 
-export function useKit(): KitServices & { sheets: SheetService } {
+export function useKit(): KitServices {
   const kit = useContext(KitContext);
   if (!kit) throw new Error('The kit is used outside <KitHost>');
   return kit;
@@ -35,12 +31,9 @@ export function useKit(): KitServices & { sheets: SheetService } {
  * the dialogs, snackbars and loading overlay they hold.
  */
 export function KitHost({ services, children }: { services: KitServices; children: ReactNode }) {
-  const [ownSheets] = useState(() => new SheetService());
-  const kit = useMemo(() => ({ ...services, sheets: services.sheets ?? ownSheets }), [services, ownSheets]);
   return (
-    <KitContext.Provider value={kit}>
+    <KitContext.Provider value={services}>
       {children}
-      <SheetLayer sheets={kit.sheets} />
       <DialogLayer dialogs={services.dialogs} />
       <SnackbarLayer snackbars={services.snackbars} />
       <LoadingLayer loading={services.loading} />

@@ -50,7 +50,17 @@ export class ChapterModel extends BaseViewModel {
 
   constructor(readonly notes: Notes) {
     super();
-    makeObservable(this, { pickedFile: observableRef, editing: observable, chapters: observableRef, revision: observable, notifyListeners: action, setChapters: action });
+    makeObservable<ChapterModel, 'holdFile'>(this, {
+      pickedFile: observableRef,
+      editing: observable,
+      chapters: observableRef,
+      revision: observable,
+      notifyListeners: action,
+      setChapters: action,
+      enableEditing: action,
+      removeProgramme: action,
+      holdFile: action,
+    });
   }
 
   notifyListeners() {
@@ -81,12 +91,16 @@ export class ChapterModel extends BaseViewModel {
   async selectPDF() {
     const file = await this.filePicker.selectFile(['pdf']);
     if (file) {
-      this.pickedFile = file;
+      this.holdFile(file);
       this.pageCount = await this.getPageCount();
     }
     this.notifyListeners();
     const held = this.pickedFile;
     if (held) this.analytics.logPickPdf(this.notes.title, this.notes.id ?? '', held.name).catch((e: unknown) => this.log.error(e));
+  }
+
+  private holdFile(file: PlatFile) {
+    this.pickedFile = file;
   }
 
   /** Pages of the picked PDF; 0 when none is held or it cannot be read. */

@@ -18,12 +18,15 @@ export const useInSheet = () => useContext(SheetContext);
  * the card that scales the screen behind it back. Closed by `back()`, a tap outside it, a drag
  * down or Escape; resolves when it is closed.
  */
-export function showModalSheet<T = unknown>(navigation: NavigationService, content: ReactNode): Promise<T | undefined> {
-  return navigation.showSheet<T>(<ModalSheet>{content}</ModalSheet>);
+export function showModalSheet<T = unknown>(navigation: NavigationService, content: ReactNode, options: { compact?: boolean } = {}): Promise<T | undefined> {
+  return navigation.showSheet<T>(<ModalSheet compact={options.compact}>{content}</ModalSheet>);
 }
 
-/** The sheet page itself; its content decides its own layout and scrolling. */
-export function ModalSheet({ children }: { children: ReactNode }) {
+/**
+ * The sheet page itself; its content decides its own layout and scrolling. A compact sheet is
+ * as tall as its content (an action sheet), without a handle.
+ */
+export function ModalSheet({ children, compact = false }: { children: ReactNode; compact?: boolean }) {
   const { navigation } = useKit();
   const panel = useRef<HTMLDivElement>(null);
   const closing = useRef(false);
@@ -51,10 +54,10 @@ export function ModalSheet({ children }: { children: ReactNode }) {
   useDragToClose(panel, dragClose);
 
   return (
-    <div className={`quillet-nav-sheet-host ${ios ? 'quillet-nav-sheet-ios' : 'quillet-nav-sheet-md'}`}>
+    <div className={`quillet-nav-sheet-host ${ios ? 'quillet-nav-sheet-ios' : 'quillet-nav-sheet-md'}${compact ? ' quillet-nav-sheet-compact' : ''}`}>
       <div className="quillet-nav-sheet-backdrop" data-testid="sheet-backdrop" onClick={close} />
       <div ref={panel} className="quillet-nav-sheet-panel" role="dialog" aria-modal="true">
-        <div className="quillet-nav-sheet-handle" aria-hidden="true" />
+        {!compact && <div className="quillet-nav-sheet-handle" aria-hidden="true" />}
         <SheetContext.Provider value={true}>{children}</SheetContext.Provider>
       </div>
     </div>

@@ -4,11 +4,10 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { AdaptiveGestureHandler } from '../../dumb_widgets/adaptive_gesture_handler';
 import { CrossFade } from '../../dumb_widgets/cross_fade';
 import { OutlinedIconButton } from '../../dumb_widgets/outlined_icon_button';
-import { DialogPlatform } from '../../kit/dialog_service';
 import { IonButton, IonChip, IonSpinner } from '../../kit/ionic';
 import { useKit } from '../../kit/kit_host';
-import { isApplePlatform } from '../../theme/platform';
 import { textClass } from '../../theme/text_theme';
+import { showActionSheet } from '../../widgets/action_sheet';
 import { AdaptiveTextField } from '../../widgets/adaptive_text_field';
 import type { UploadNotesModel } from './upload_notes_view_model';
 import './upload_notes.css';
@@ -35,7 +34,7 @@ function CoverPreview({ file, onTap }: { file: File; onTap: () => void }) {
  * "Gallery" and "Camera"; only "Done" gives way to a spinner while the model is busy.
  */
 export const UploadNotesForm = observer(function UploadNotesForm({ vm, navigationId }: { vm: UploadNotesModel; navigationId: number | null }) {
-  const { sheets } = useKit();
+  const { navigation } = useKit();
   const [fields, setFields] = useState<Fields>(() => fieldsOf(vm));
   const [errors, setErrors] = useState<Errors>({});
   const latest = useRef(fields);
@@ -70,23 +69,20 @@ export const UploadNotesForm = observer(function UploadNotesForm({ vm, navigatio
   };
 
   const chooseLocation = () => {
-    const apple = isApplePlatform();
-    vm.closeSheet = () => sheets.closeCurrent();
-    void sheets
-      .showActionSheet({
-        title: apple ? 'Select Cover image' : undefined,
-        actions: [
-          { text: 'Gallery', icon: photoIcon },
-          { text: 'Camera', icon: camera },
-        ],
-        dialogPlatform: apple ? DialogPlatform.Cupertino : DialogPlatform.Material,
-      })
-      .then((chosen) => {
-        vm.closeSheet = undefined;
-        // the sheet is already down; the pick runs on
-        if (chosen === 0) void vm.selectImage();
-        else if (chosen === 1) void vm.takeImage();
-      });
+    // the sheet is the root navigator's top page while it is up
+    vm.closeSheet = () => navigation.back();
+    void showActionSheet(navigation, {
+      title: 'Select Cover image',
+      actions: [
+        { text: 'Gallery', icon: photoIcon },
+        { text: 'Camera', icon: camera },
+      ],
+    }).then((chosen) => {
+      vm.closeSheet = undefined;
+      // the sheet is already down; the pick runs on
+      if (chosen === 0) void vm.selectImage();
+      else if (chosen === 1) void vm.takeImage();
+    });
   };
 
   const done = () => void (vm.editing ? vm.edit(navigationId) : vm.upload(navigationId));

@@ -73,7 +73,18 @@ export class UploadNotesModel extends BaseViewModel {
     readonly showAppBar: boolean,
   ) {
     super();
-    makeObservable(this, { editing: observable, image: observableRef, categoryNames: observableRef, revision: observable, notifyListeners: action });
+    makeObservable<UploadNotesModel, 'setImage' | 'cutCategories' | 'setCategories'>(this, {
+      editing: observable,
+      image: observableRef,
+      categoryNames: observableRef,
+      revision: observable,
+      notifyListeners: action,
+      enableEditing: action,
+      clearForm: action,
+      setImage: action,
+      cutCategories: action,
+      setCategories: action,
+    });
   }
 
   get user(): User | null {
@@ -111,12 +122,13 @@ export class UploadNotesModel extends BaseViewModel {
       arguments: new CategoryViewArguments({ flag: false, selectedCategoryIds: [...this.categoryIds], navigationId: navigationId ?? null }),
       id,
     });
-    if (Array.isArray(result)) {
-      const chosen = result as Categories[];
-      this.categoryNames = chosen;
-      this.categoryIds = chosen.map((c) => c.id).filter((cid) => cid !== '');
-    }
+    if (Array.isArray(result)) this.setCategories(result as Categories[]);
     this.notifyListeners();
+  }
+
+  private setCategories(chosen: Categories[]) {
+    this.categoryNames = chosen;
+    this.categoryIds = chosen.map((c) => c.id).filter((cid) => cid !== '');
   }
 
   async selectImage(): Promise<File | null> {
@@ -130,11 +142,9 @@ export class UploadNotesModel extends BaseViewModel {
 
   async takeImage(): Promise<File | null> {
     const photo = await this.imageSelector.takeImage();
-    if (photo) {
-      const cropped = await this.crop(photo);
-      if (cropped) this.image = cropped;
-    }
-    this.notifyListeners();
+    const cropped = photo ? await this.crop(photo) : null;
+    // notifies in every case
+    this.setImage(cropped ?? this.image);
     return this.image;
   }
 

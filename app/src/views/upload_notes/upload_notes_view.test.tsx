@@ -1,0 +1,114 @@
+import { act, screen, waitFor } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { answerDialog, imageFile, show, typeInto, usePublishingEnv } from '../../../test/publishing_env';
+import { notesData } from '../../../test/service_env';
+import { route } from '../../kit/navigation/route_table';
+import { Categories } from '../../models/categories';
+import { Notes } from '../../models/notes';
+import { Thumbnail } from '../../models/thumbnail';
+import { User } from '../../models/user';
+import { Timestamp } from '../../platform/document_store';
+import { NotesService } from '../../services/notes_service';
+import { setWindowSizeOf } from '../../widgets/test_support';
+import { UploadNotesView } from './upload_notes_view';
+import { writerStamp } from './upload_notes_view_model';
+
+// covers past 4 KiB are refused by the store: a cut-off transfer, as far as the app can tell
+const t = usePublishingEnv({ maxUploadBytes: 4096 });
+
+const category = (i: number) => new Categories({ id: `c${i}`, title: `Category ${i}`, imgUrl: '', dateAdded: new Timestamp(0) });
+
+/** The writer's own notes item, read as the dashboard reads it. */
+async function ownNotes(categories: number) {
+  const names = Array.from({ length: categories }, (_, i) => ({ id: `c${i + 1}`, title: `Category ${i + 1}`, imgUrl: '', dateAdded: new Date(0) }));
+  const cover = { fileBackdrop: 'https://covers.test/old.jpg', fileBackdropStorageRef: `notes/${t.writer.uid}/n/old.jpg` };
+  const id = t.admin.add('notes', notesData('Contract law', { ...cover, description: 'Offer and acceptance', writer: { id: t.writer.uid, name: 'Old Name', profilePicture: '', profilePictureStorageRef: '', thumbnails: {} }, categories: names.map((c) => c.id), categoriesNames: names }));
+  const notes = await new NotesService().getNoteOnce(id);
+  if (!(notes instanceof Notes)) throw new Error(`notes ${id} not read: ${String(notes)}`);
+  return notes;
+}
+
+function openEdit(notes: Notes) {
+  setWindowSizeOf('phonePortrait');
+  show([route('/', () => <p>dashboard</p>), route('/upload-notes-view', () => <UploadNotesView notes={notes} showAppBar navigationId={null} isEdit />)]);
+  act(() => void t.writer.navigation.navigateTo('/upload-notes-view'));
+}
+
+const done = () => act(() => (screen.getByText('Done').closest('ion-button') as HTMLElement).click());
+const stored = (id: string) => t.admin.get(`notes/${id}`)!.data;
+
+describe('editing notes', () => {
+  it('without a new cover keeps it, saves the first 9 of 10 categories and the new texts, then closes', async () => {
+    const notes = await ownNotes(10);
+    openEdit(notes);
+    expect(screen.getAllByText('Edit notes').length).toBeGreaterThan(0);
+    typeInto('Title', '  Contract law II  ');
+    done();
+    await answerDialog(t.writer.dialogs, { title: 'Updated', description: 'Contract law II was successfully updated.' });
+    await waitFor(() => expect(t.writer.navigation.currentRoute()).toBe('/'));
+    const data = stored(notes.id!);
+    expect(data).toMatchObject({ title: 'Contract law II', fileBackdrop: 'https://covers.test/old.jpg', fileBackdropStorageRef: `notes/${t.writer.uid}/n/old.jpg` });
+    expect(data.categories).toEqual(['c1', 'c2', 'c3', 'c4', 'c5', 'c6', 'c7', 'c8', 'c9']);
+    expect((data.categoriesNames as unknown[]).length).toBe(9);
+    expect(data.writer).toMatchObject({ id: t.writer.uid, name: 'Name Surname' });
+    expect(await t.writer.suppressions()).toEqual([true, false]);
+  });
+
+  it('with a new cover the store refuses: "Picture upload failed", the item unchanged, Done back', async () => {
+    const notes = await ownNotes(2);
+    openEdit(notes);
+    t.writer.pickers.images.push(imageFile('big.jpeg', 8192));
+    // the sheet's "Gallery"
+    act(() => (screen.getByText('Choose Cover Image').closest('ion-button') as HTMLElement).click());
+    act(() => screen.getByRole('button', { name: 'Gallery' }).click());
+    await screen.findByAltText('Cover image');
+    typeInto('Title', 'Changed');
+    done();
+    await answerDialog(t.writer.dialogs, { title: 'Picture upload failed', description: 'Please check your internet connection and try again.' });
+    await waitFor(() => expect(screen.getByText('Done').closest('[aria-hidden="true"]')).toBeNull());
+    expect(stored(notes.id!)).toMatchObject({ title: 'Contract law', fileBackdrop: 'https://covers.test/old.jpg' });
+    expect(t.writer.navigation.currentRoute()).toBe('/upload-notes-view');
+    expect(await t.writer.suppressions()).toEqual([true, false]);
+  });
+});
+
+describe('a new upload whose cover the store refuses', () => {
+  it('shows "Cover image error", keeps the form and the item without a cover, and lifts busy and suppression', async () => {
+    setWindowSizeOf('phonePortrait');
+    show([route('/', () => <UploadNotesView showAppBar={false} />), route('/category-view', () => <p>picker</p>)]);
+    typeInto('Title', 'Organic chemistry');
+    typeInto('Description', 'Reactions');
+    t.writer.pickers.images.push(imageFile('cover.jpeg', 8192));
+    act(() => (screen.getByText('Choose Cover Image').closest('ion-button') as HTMLElement).click());
+    act(() => screen.getByRole('button', { name: 'Gallery' }).click());
+    await screen.findByAltText('Cover image');
+    let picked: Promise<unknown> | undefined;
+    act(() => (screen.getByText('Choose Categories').closest('ion-button') as HTMLElement).click());
+    await waitFor(() => expect(t.writer.navigation.currentRoute()).toBe('/category-view'));
+    act(() => void (picked = Promise.resolve(t.writer.navigation.back([category(1)]))));
+    await picked;
+    await screen.findByText('Category 1');
+    done();
+    await answerDialog(t.writer.dialogs, { title: 'Cover image error', description: 'We could not upload the cover image. You can upload it again by editing the notes in your dashboard.' });
+    await waitFor(() => expect(screen.getByText('Done').closest('[aria-hidden="true"]')).toBeNull());
+    expect(screen.getByAltText('Cover image')).toBeInTheDocument();
+    const mine = t.admin.query({ collection: 'notes', where: [{ field: 'writer.id', op: '==', value: t.writer.uid }] });
+    expect(mine.map((d) => d.data)).toEqual([expect.objectContaining({ title: 'Organic chemistry', fileBackdrop: '' })]);
+    expect(t.admin.get(`users/${t.writer.uid}`)!.data.isWriter).toBeUndefined();
+    expect(await t.writer.suppressions()).toEqual([true, false]);
+  });
+});
+
+describe('the writer stamp of a new upload', () => {
+  const thumbs = (thumb200: string, thumb200Ref: string) => new Thumbnail({ ...Thumbnail.fromMap({}), thumb200, thumb200Ref });
+  it.each([
+    { name: 'the 200-pixel thumbnail when there is one', thumbnails: thumbs('https://t/200.jpg', 'users/u/200.jpg'), picture: 'https://t/200.jpg', ref: 'users/u/200.jpg' },
+    { name: 'the full picture when the thumbnail is empty', thumbnails: thumbs('', ''), picture: 'https://p/full.jpg', ref: 'users/u/full.jpg' },
+    { name: 'the full picture and empty thumbnails for a user without any', thumbnails: undefined, picture: 'https://p/full.jpg', ref: 'users/u/full.jpg' },
+  ])('$name', ({ thumbnails, picture, ref }) => {
+    const user = new User({ id: 'u', name: 'Ada', surname: 'Lovelace', profilePicture: 'https://p/full.jpg', profilePictureStorageRef: 'users/u/full.jpg', thumbnails });
+    const stamp = writerStamp(user);
+    expect(stamp).toMatchObject({ id: 'u', name: 'Ada Lovelace', profilePicture: picture, profilePictureStorageRef: ref });
+    expect(stamp.thumbnails.toMap()).toEqual((thumbnails ?? Thumbnail.fromMap({})).toMap());
+  });
+});
