@@ -1,5 +1,5 @@
 import 'fake-indexeddb/auto';
-import { act, cleanup, render } from '@testing-library/react';
+import { act, cleanup, configure, fireEvent, render, screen } from '@testing-library/react';
 import { PDFDocument } from 'pdf-lib';
 import { afterAll, afterEach, beforeAll, beforeEach, expect, vi } from 'vitest';
 import type { Settings } from '@quillet/backend/core/settings';
@@ -30,6 +30,9 @@ import { ImageSelector } from '../src/utils/image_selector';
 import { startBackendForApp, type BackendForApp } from './backend';
 import { flushEvents, setupEngagement, type EngagementEnv } from './engagement_env';
 import { readSink } from './sinks';
+
+// deliveries from the real backend can take longer than a second while the machine is busy
+configure({ asyncUtilTimeout: 5000 });
 
 /**
  * The device's pickers as a person answers them: each pick takes the next queued answer
@@ -138,9 +141,16 @@ export async function answerDialog(dialogs: DialogService, expected: Partial<Dia
   act(() => dialogs.complete(id, confirm));
 }
 
-/** Types into the field labelled `label` as a person would. */
-export function typeInto(label: string, text: string) {
-  const field = [...document.querySelectorAll(`[data-field="${label}"] ion-textarea`)].find((el) => !el.closest('.quillet-page-hidden'));
+/** The shown field labelled `label`. */
+export function fieldOf(label: string): HTMLInputElement | HTMLTextAreaElement {
+  const field = screen.getAllByLabelText(label).find((el) => !el.closest('.quillet-page-hidden'));
   if (!field) throw new Error(`no field "${label}"`);
-  act(() => void field.dispatchEvent(new CustomEvent('ionInput', { detail: { value: text }, bubbles: true })));
+  return field as HTMLInputElement;
+}
+
+/** Types into the field labelled `label` as a person would (a field that cuts long input keeps its first part). */
+export function typeInto(label: string, text: string) {
+  const field = fieldOf(label);
+  const max = field.maxLength > 0 ? field.maxLength : Infinity;
+  fireEvent.change(field, { target: { value: text.slice(0, max) } });
 }

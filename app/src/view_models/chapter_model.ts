@@ -129,7 +129,8 @@ export class ChapterModel extends BaseViewModel {
 
   /** "Done" in add mode: true when the chapter was added. */
   async upload(): Promise<boolean> {
-    if (!this.formKey.saveAndValidate()) return false;
+    this.formKey.save();
+    if (!this.formKey.validate()) return false;
     const file = this.pickedFile;
     if (!file) {
       this.info('PDF is missing', 'Please make sure you have selected a PDF to upload.');
@@ -165,7 +166,8 @@ export class ChapterModel extends BaseViewModel {
 
   /** "Done" in edit mode. */
   async edit() {
-    if (!this.formKey.saveAndValidate()) return;
+    this.formKey.save();
+    if (!this.formKey.validate()) return;
     const chapter = this.chapter;
     if (!chapter?.id) return;
     this.setBusy(true);

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useId, useLayoutEffect, useRef, type HTMLAttributes, type ReactNode } from 'react';
+import { createElement, useEffect, useId, useLayoutEffect, useRef, type ChangeEvent, type HTMLAttributes, type KeyboardEvent, type ReactNode } from 'react';
 import type { FormKey, Validator } from '../kit/form_key';
 import { isApplePlatform } from '../theme/platform';
 import { textClass } from '../theme/text_theme';
@@ -8,8 +8,9 @@ import './form_fields.css';
 export interface AdaptiveTextFieldProps {
   /** The form's name for the field; also the input's name. */
   name: string;
-  /** Material label and iOS placeholder. */
+  /** Material label, and iOS placeholder unless `placeholder` names another. */
   label: string;
+  placeholder?: string;
   /** The stored text, written back into the field on every build of its form. */
   value: string;
   /** Every edit, with the text as typed. */
@@ -30,16 +31,31 @@ export interface AdaptiveTextFieldProps {
   helperText?: string;
   /** Material only: something at the end of the field (a show/hide toggle). */
   trailing?: ReactNode;
+  /** Visible lines: more than one makes a box that grows from `minLines` to `maxLines`. */
+  minLines?: number;
+  maxLines?: number;
+  /** Whether line breaks are taken; without it Enter and pasted breaks are refused. */
+  multiline?: boolean;
+}
+
+const LINE_HEIGHT = 24;
+
+/** A text box as tall as its text, up to `maxLines` lines (then it scrolls). */
+function grow(el: HTMLTextAreaElement, maxLines: number) {
+  el.style.height = 'auto';
+  el.style.height = `${Math.min(el.scrollHeight, maxLines * LINE_HEIGHT)}px`;
 }
 
 /**
- * A one-line text field in the platform's form: an outlined field with a floating label on
+ * A text field (one line, or a growing box of several) in the platform's form: an outlined field with a floating label on
  * Material, a rounded field with a placeholder on Apple platforms. The input keeps what the
  * person types; each build puts the stored text back and the cursor at its end, as forms here do.
  */
 export const AdaptiveTextField = observer(function AdaptiveTextField(props: AdaptiveTextFieldProps) {
   const { name, label, value, onChanged, form, validator, onSaved, type = 'text', maxLength, showCounter, helperText, trailing } = props;
-  const input = useRef<HTMLInputElement>(null);
+  const input = useRef<HTMLInputElement & HTMLTextAreaElement>(null);
+  const { minLines = 1, maxLines = minLines, multiline = false } = props;
+  const box = maxLines > 1;
   const id = useId();
   const apple = isApplePlatform();
   const latest = useRef({ validator, onSaved });
@@ -59,6 +75,7 @@ export const AdaptiveTextField = observer(function AdaptiveTextField(props: Adap
     const el = input.current;
     if (!el) return;
     if (el.value !== value) el.value = value;
+    if (box) grow(el as HTMLTextAreaElement, maxLines);
     try {
       el.setSelectionRange(el.value.length, el.value.length);
     } catch {
@@ -72,28 +89,36 @@ export const AdaptiveTextField = observer(function AdaptiveTextField(props: Adap
   return (
     <div className={`quillet-field ${apple ? 'ios' : 'md'}${error ? ' quillet-field-invalid' : ''}`}>
       <div className="quillet-field-box">
-        <input
-          ref={input}
-          id={id}
-          name={name}
-          className={textClass('bodyText1')}
-          type={type}
-          inputMode={props.inputMode}
-          autoCapitalize={props.autoCapitalize ?? 'off'}
-          autoCorrect="off"
-          autoComplete={props.autoComplete ?? 'off'}
-          enterKeyHint={props.enterKeyHint}
-          spellCheck={false}
-          maxLength={maxLength}
-          placeholder={apple ? label : ' '}
-          aria-label={label}
-          aria-invalid={error ? true : undefined}
-          defaultValue={value}
-          onChange={(e) => {
-            if (count.current && maxLength) count.current.textContent = `${e.target.value.length}/${maxLength}`;
-            onChanged(e.target.value);
-          }}
-        />
+        {createElement(box ? 'textarea' : 'input', {
+          ref: input,
+          id,
+          name,
+          className: textClass('bodyText1'),
+          type: box ? undefined : type,
+          rows: box ? minLines : undefined,
+          style: box ? { maxHeight: maxLines * LINE_HEIGHT, minHeight: minLines * LINE_HEIGHT, lineHeight: `${LINE_HEIGHT}px`, resize: 'none' } : undefined,
+          inputMode: props.inputMode,
+          autoCapitalize: props.autoCapitalize ?? 'off',
+          autoCorrect: 'off',
+          autoComplete: props.autoComplete ?? 'off',
+          enterKeyHint: props.enterKeyHint,
+          spellCheck: false,
+          maxLength,
+          placeholder: apple ? (props.placeholder ?? label) : ' ',
+          'aria-label': label,
+          'aria-invalid': error ? true : undefined,
+          defaultValue: value,
+          onKeyDown: (e: KeyboardEvent) => {
+            if (!multiline && e.key === 'Enter') e.preventDefault();
+          },
+          onChange: (e: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) => {
+            const el = e.target;
+            if (!multiline && /[\r\n]/.test(el.value)) el.value = el.value.replace(/[\r\n]+/g, ' ');
+            if (box) grow(el as HTMLTextAreaElement, maxLines);
+            if (count.current && maxLength) count.current.textContent = `${el.value.length}/${maxLength}`;
+            onChanged(el.value);
+          },
+        })}
         {!apple && (
           <label htmlFor={id} className="quillet-field-label">
             {label}

@@ -1,9 +1,8 @@
 import { document as documentIcon } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
-import { CrossFade } from '../../dumb_widgets/cross_fade';
+import { BusyButton } from '../../dumb_widgets/adaptive_progress';
 import { OutlinedIconButton } from '../../dumb_widgets/outlined_icon_button';
-import { IonButton, IonSpinner } from '../../kit/ionic';
+import { IonButton } from '../../kit/ionic';
 import { textClass } from '../../theme/text_theme';
 import type { ChapterModel } from '../../view_models/chapter_model';
 import { AdaptiveTextField } from '../../widgets/adaptive_text_field';
@@ -14,44 +13,30 @@ import '../add_chapters/add_chapters.css';
 export const CHAPTER_TITLE_LENGTH = 200;
 
 /** One chapter's title and PDF; "Done" adds it (add mode) or saves it (edit mode). */
+const titleValidator = (text: string) => (text.trim() === '' ? 'Title is required' : null);
+
+/** One chapter's title and PDF; "Done" adds it (add mode) or saves it (edit mode). */
 export const AddChapterForm = observer(function AddChapterForm({ vm }: { vm: ChapterModel }) {
-  const [title, setTitle] = useState(vm.title);
-  const [error, setError] = useState<string | undefined>();
-  const latest = useRef(title);
-  latest.current = title;
-  const revision = vm.revision;
-
-  useEffect(() => setTitle(vm.title), [vm, revision]);
-  useEffect(
-    () =>
-      vm.formKey.attach({
-        save: () => vm.setTitle(latest.current),
-        validate: () => {
-          const failed = latest.current.trim() === '' ? 'Title is required' : undefined;
-          setError(failed);
-          return !failed;
-        },
-      }),
-    [vm],
-  );
-
+  // a notification rebuilds the form, which writes the model's title back into the field
+  void vm.revision;
   return (
     <form className="quillet-add-chapters-form" onSubmit={(e) => e.preventDefault()} noValidate>
       {!vm.editing && <p className={`quillet-chapter-notes-title ${textClass('headline6')}`}>{vm.notes.title}</p>}
       <AdaptiveTextField
+        name="title"
         label="Title"
         placeholder="Chapter Title"
-        helper="What is your chapter's title?"
-        value={title}
-        onChange={(text) => {
-          setTitle(text);
-          vm.setTitle(text);
-        }}
-        error={error}
+        helperText="What is your chapter's title?"
+        value={vm.title}
+        form={vm.formKey}
+        validator={titleValidator}
+        onChanged={(text) => vm.setTitle(text)}
+        onSaved={(text) => vm.setTitle(text)}
+        autoCapitalize="sentences"
         minLines={1}
         maxLines={4}
         maxLength={CHAPTER_TITLE_LENGTH}
-        counter
+        showCounter
       />
       <IonButton fill="clear" onClick={() => void vm.copyNameFromFile()}>
         Copy title from file
@@ -65,20 +50,7 @@ export const AddChapterForm = observer(function AddChapterForm({ vm }: { vm: Cha
       />
       {vm.pickedFile && <p className={textClass('bodyText2')} style={{ textAlign: 'left' }}>{`Selected ${vm.pickedFile.name}`}</p>}
       <MoreInfoView vm={vm} />
-      <CrossFade
-        showFirst={!vm.busy}
-        duration={250}
-        first={
-          <IonButton expand="block" color="primary" onClick={() => void (vm.editing ? vm.edit() : vm.upload())}>
-            Done
-          </IonButton>
-        }
-        second={
-          <div className="quillet-upload-spinner">
-            <IonSpinner aria-label="Uploading" />
-          </div>
-        }
-      />
+      <BusyButton busy={vm.busy} text="Done" onPressed={() => void (vm.editing ? vm.edit() : vm.upload())} />
     </form>
   );
 });

@@ -1,6 +1,6 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { answerDialog, pdfFile, show, typeInto, usePublishingEnv } from '../../../test/publishing_env';
+import { answerDialog, fieldOf, pdfFile, show, typeInto, usePublishingEnv } from '../../../test/publishing_env';
 import { notesData } from '../../../test/service_env';
 import { route } from '../../kit/navigation/route_table';
 import { Chapter } from '../../models/chapter';
@@ -26,7 +26,7 @@ async function open(notes: Notes, chapter: Chapter | null = null, platform: 'and
 }
 
 const click = (text: string) => act(() => (screen.getByText(text).closest('ion-button') as HTMLElement).click());
-const titleShown = () => (document.querySelector('[data-field="Title"] ion-textarea') as HTMLIonTextareaElement).value;
+const titleShown = () => fieldOf('Title').value;
 const chaptersOf = (notesId: string) => t.admin.query({ collection: `notes/${notesId}/chapters` }).map((d) => d.data);
 
 describe('adding a chapter', () => {

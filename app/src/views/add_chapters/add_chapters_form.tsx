@@ -1,10 +1,10 @@
 import { arrowBack, chevronBack, document as documentIcon, trash } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { AdaptiveScrollBar } from '../../dumb_widgets/adaptive_scroll_bar';
-import { CrossFade } from '../../dumb_widgets/cross_fade';
+import { BusyButton } from '../../dumb_widgets/adaptive_progress';
 import { OutlinedIconButton } from '../../dumb_widgets/outlined_icon_button';
 import { ConfettiEmitter, type ConfettiSettings } from '../../kit/confetti';
-import { IonButton, IonIcon, IonItem, IonLabel, IonList, IonSpinner } from '../../kit/ionic';
+import { IonButton, IonIcon, IonItem, IonLabel, IonList } from '../../kit/ionic';
 import { usePage } from '../../kit/navigation/page_scope';
 import { isApplePlatform } from '../../theme/platform';
 import { textClass } from '../../theme/text_theme';
@@ -74,20 +74,7 @@ export const AddChaptersForm = observer(function AddChaptersForm({ vm, showHeade
         <OutlinedIconButton icon={documentIcon} iconColor="var(--quillet-on-primary)" backgroundColor="var(--quillet-primary)" text="Select your PDFs" onPressed={() => void vm.multiFileSelect()} />
         <PendingFiles vm={vm} />
         <MoreInfoView vm={vm} />
-        <CrossFade
-          showFirst={!vm.busy}
-          duration={300}
-          first={
-            <IonButton expand="block" color="primary" onClick={() => void vm.multiUpload()}>
-              Done
-            </IonButton>
-          }
-          second={
-            <div className="quillet-upload-spinner">
-              <IonSpinner aria-label="Uploading" />
-            </div>
-          }
-        />
+        <BusyButton busy={vm.busy} text="Done" duration={300} onPressed={() => void vm.multiUpload()} />
       </div>
     </ConfettiEmitter>
   );

@@ -1,10 +1,10 @@
 import { camera, folder, image as photoIcon } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo } from 'react';
 import { AdaptiveGestureHandler } from '../../dumb_widgets/adaptive_gesture_handler';
-import { CrossFade } from '../../dumb_widgets/cross_fade';
+import { BusyButton } from '../../dumb_widgets/adaptive_progress';
 import { OutlinedIconButton } from '../../dumb_widgets/outlined_icon_button';
-import { IonButton, IonChip, IonSpinner } from '../../kit/ionic';
+import { IonChip } from '../../kit/ionic';
 import { useKit } from '../../kit/kit_host';
 import { textClass } from '../../theme/text_theme';
 import { showActionSheet } from '../../widgets/action_sheet';
@@ -12,11 +12,7 @@ import { AdaptiveTextField } from '../../widgets/adaptive_text_field';
 import type { UploadNotesModel } from './upload_notes_view_model';
 import './upload_notes.css';
 
-type Fields = { title: string; description: string; courseCode: string };
-type Errors = { title?: string; description?: string };
-
-/** The fields as the model holds them: written back into the form whenever the model notifies. */
-const fieldsOf = (vm: UploadNotesModel): Fields => ({ title: vm.title, description: vm.description, courseCode: vm.courseCode });
+const required = (text: string) => (message: string) => (text === '' ? message : null);
 
 /** The picked cover, shown from its file. */
 function CoverPreview({ file, onTap }: { file: File; onTap: () => void }) {
@@ -35,39 +31,8 @@ function CoverPreview({ file, onTap }: { file: File; onTap: () => void }) {
  */
 export const UploadNotesForm = observer(function UploadNotesForm({ vm, navigationId }: { vm: UploadNotesModel; navigationId: number | null }) {
   const { navigation } = useKit();
-  const [fields, setFields] = useState<Fields>(() => fieldsOf(vm));
-  const [errors, setErrors] = useState<Errors>({});
-  const latest = useRef(fields);
-  latest.current = fields;
-  const revision = vm.revision;
-
-  useEffect(() => setFields(fieldsOf(vm)), [vm, revision]);
-
-  useEffect(
-    () =>
-      vm.formKey.attach({
-        save: () => {
-          vm.setTitle(latest.current.title);
-          vm.setDescription(latest.current.description);
-          vm.setCourseCode(latest.current.courseCode);
-        },
-        validate: () => {
-          const next: Errors = {
-            title: latest.current.title === '' ? 'Title required' : undefined,
-            description: latest.current.description === '' ? 'Description required' : undefined,
-          };
-          setErrors(next);
-          return !next.title && !next.description;
-        },
-      }),
-    [vm],
-  );
-
-  const change = (key: keyof Fields, store: (text: string) => void) => (text: string) => {
-    setFields((f) => ({ ...f, [key]: text }));
-    store(text);
-  };
-
+  // a notification rebuilds the form, which writes the model's values back into the fields
+  void vm.revision;
   const chooseLocation = () => {
     // the sheet is the root navigator's top page while it is up
     vm.closeSheet = () => navigation.back();
@@ -89,20 +54,42 @@ export const UploadNotesForm = observer(function UploadNotesForm({ vm, navigatio
 
   return (
     <form className="quillet-upload-form" onSubmit={(e) => e.preventDefault()} noValidate>
-      <AdaptiveTextField label="Title" placeholder="Title" value={fields.title} onChange={change('title', (t) => vm.setTitle(t))} error={errors.title} minLines={1} maxLines={3} />
       <AdaptiveTextField
+        name="title"
+        label="Title"
+        value={vm.title}
+        form={vm.formKey}
+        validator={(text) => required(text)('Title required')}
+        onChanged={(text) => vm.setTitle(text)}
+        onSaved={(text) => vm.setTitle(text)}
+        autoCapitalize="sentences"
+        minLines={1}
+        maxLines={3}
+      />
+      <AdaptiveTextField
+        name="description"
         label="Description"
-        placeholder="Description"
-        helper="Explain your notes for others."
-        value={fields.description}
-        onChange={change('description', (t) => vm.setDescription(t))}
-        error={errors.description}
+        helperText="Explain your notes for others."
+        value={vm.description}
+        form={vm.formKey}
+        validator={(text) => required(text)('Description required')}
+        onChanged={(text) => vm.setDescription(text)}
+        onSaved={(text) => vm.setDescription(text)}
+        autoCapitalize="sentences"
         minLines={4}
         maxLines={8}
         maxLength={999}
         multiline
       />
-      <AdaptiveTextField label="Module name or code" placeholder="Module name or code" value={fields.courseCode} onChange={change('courseCode', (t) => vm.setCourseCode(t))} />
+      <AdaptiveTextField
+        name="courseCode"
+        label="Module name or code"
+        value={vm.courseCode}
+        form={vm.formKey}
+        onChanged={(text) => vm.setCourseCode(text)}
+        onSaved={(text) => vm.setCourseCode(text)}
+        autoCapitalize="sentences"
+      />
       <p className={`quillet-upload-caption ${textClass('caption')}`}>Help people in your course find your notes faster by supplying the module. Its optional.</p>
       <OutlinedIconButton icon={photoIcon} iconColor="var(--quillet-on-primary)" backgroundColor="var(--quillet-primary)" text="Choose Cover Image" onPressed={chooseLocation} />
       {vm.image && <CoverPreview file={vm.image} onTap={() => vm.removeImage()} />}
@@ -119,21 +106,9 @@ export const UploadNotesForm = observer(function UploadNotesForm({ vm, navigatio
           ))}
         </div>
       )}
-      <CrossFade
-        showFirst={!vm.busy}
-        duration={250}
-        className="quillet-upload-done"
-        first={
-          <IonButton expand="block" color="primary" onClick={done}>
-            Done
-          </IonButton>
-        }
-        second={
-          <div className="quillet-upload-spinner">
-            <IonSpinner aria-label="Uploading" />
-          </div>
-        }
-      />
+      <div className="quillet-upload-done">
+        <BusyButton busy={vm.busy} text="Done" onPressed={done} />
+      </div>
       {!vm.editing && <p className={`quillet-upload-caption quillet-centred ${textClass('caption')}`}>You will be able to add chapters after clicking the above button.</p>}
     </form>
   );

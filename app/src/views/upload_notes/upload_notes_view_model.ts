@@ -176,7 +176,8 @@ export class UploadNotesModel extends BaseViewModel {
 
   /** "Done" in new-upload mode. */
   async upload(navigationId?: number | null) {
-    if (!this.formKey.saveAndValidate()) return;
+    this.formKey.save();
+    if (!this.formKey.validate()) return;
     const user = this.user;
     if (!user?.name || !user.id) return void this.info('Profile incomplete', 'Please update your name on your profile before proceeding.');
     const image = this.image;
@@ -224,7 +225,8 @@ export class UploadNotesModel extends BaseViewModel {
 
   /** "Done" in edit mode. */
   async edit(navigationId?: number | null) {
-    if (!this.formKey.saveAndValidate()) return;
+    this.formKey.save();
+    if (!this.formKey.validate()) return;
     if (this.categoryIds.length === 0) return void this.noCategories();
     const notes = this.notes;
     const user = this.user;
