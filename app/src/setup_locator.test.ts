@@ -19,7 +19,10 @@ import { FilePickerService } from './utils/file_picker_service';
 import { ImageCrop } from './utils/image_crop';
 import { ImageSelector } from './utils/image_selector';
 import { SharedPreferencesService } from './utils/shared_preferences_service';
+import { PackageInfoService } from './utils/package_info_service';
 import { UrlService } from './utils/url_service';
+import { FavouritesModel } from './views/favourites/favourites_model';
+import { SearchModel } from './views/search/search_model';
 
 /** The registrations after the platform clients, in their order: type and kind. */
 const rows = [
@@ -63,7 +66,9 @@ const rows = [
   ['PushNotificationService', 'lazy'],
   ['MailToService', 'lazy'],
   ['LocalNotificationService', 'lazy'],
+  ['FavouritesModel', 'eager'],
   ['FeaturedModel', 'eager'],
+  ['SearchModel', 'eager'],
   ['SystemUiService', 'eager'],
   ['ThemeNotifier', 'eager'],
 ] as const;
@@ -154,6 +159,14 @@ describe('setupLocator', () => {
       Object.assign(globalThis, { fetch, WebSocket });
       XMLHttpRequest.prototype.open = open;
     }
+  });
+
+  it('has made the remote configuration and the search client, lazy rows, for the tab models that look them up', async () => {
+    await setUp();
+    const made = (type: Token<unknown>) => (locator as unknown as { registrations: Map<unknown, { instance?: unknown }> }).registrations.get(type)?.instance !== undefined;
+    expect({ remoteConfig: made(RemoteConfigService), search: made(AlgoliaService), lazyUnused: made(PackageInfoService) }).toEqual({ remoteConfig: true, search: true, lazyUnused: false });
+    expect(locator.get(FavouritesModel)).toBe(locator.get(FavouritesModel));
+    expect(locator.get(SearchModel)).toBe(locator.get(SearchModel));
   });
 
   it('fails when the preferences store cannot be opened, and registers nothing after it', async () => {

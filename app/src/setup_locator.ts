@@ -64,6 +64,8 @@ import { PhoneNumberUtilService } from './utils/phone_number_util_service';
 import { ShareService } from './utils/share_service';
 import { SharedPreferencesService } from './utils/shared_preferences_service';
 import { UrlService } from './utils/url_service';
+import { FavouritesModel } from './views/favourites/favourites_model';
+import { SearchModel } from './views/search/search_model';
 
 /**
  * Registers one of the tab view models that outlive their screens, as an eager singleton that
@@ -160,11 +162,12 @@ export async function setupLocator(platform: PlatformClients, options: SetupLoca
   locator.registerLazySingleton(MailToService, () => new MailToService());
   locator.registerLazySingleton(LocalNotificationService, () => new LocalNotificationService());
   // Here, between the local notifications and the system UI, go the four tab view models that
-  // outlive their screens, in this order, as each lands; each follows the signed-in user:
-  // registerUserFollowingSingleton(FavouritesModel, new FavouritesModel());
+  // outlive their screens, in this order, as each lands:
+  registerUserFollowingSingleton(FavouritesModel, new FavouritesModel());
   registerUserFollowingSingleton(FeaturedModel, new FeaturedModel());
   // registerUserFollowingSingleton(ProfileModel, new ProfileModel());
-  // registerUserFollowingSingleton(SearchModel, new SearchModel());
+  // the query and its hits stay across sign-ins: nothing in them belongs to an account
+  locator.registerSingleton(SearchModel, new SearchModel());
   locator.registerSingleton(SystemUiService, new SystemUiService());
   locator.registerSingleton(ThemeNotifier, new ThemeNotifier());
 }
