@@ -6,7 +6,7 @@ import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { ApiError } from './errors';
 import { claimDataFolder } from './listen_record';
-import { openDatabase } from './db';
+import { openDatabase, reclaimFreePages } from './db';
 import { Tokens } from './tokens';
 import { SocketHub } from '../socket/hub';
 import type { ServerContext, Session } from './context';
@@ -130,6 +130,7 @@ async function start(settings: Settings, claim: Awaited<ReturnType<typeof claimD
   for (const fn of listeners) await fn();
 
   let closed = false;
+  void reclaimFreePages(db, () => closed).catch((e) => console.error('[quillet] reclaiming free pages failed', e));
   return {
     url,
     port,

@@ -6,6 +6,6 @@ export interface WorkApi {
   publish(target: { notesId: string } | { all: true }): string[];
   /** Fills the demo data set unless it is there already. */
   seed(options?: { password?: string }): Promise<SeedReport>;
-  /** Resolves once the triggers' background work (thumbnails) is done. */
+  /** Resolves once the background work (thumbnails, the check after a stop without closing) is done. */
   idle(): Promise<void>;
 }

@@ -15,6 +15,9 @@ import { publishNotes } from './publish';
 import { seedDemo } from './seed';
 import { emptyThumbnails, madeFromAnother, Thumbnailer } from './thumbnails';
 
+/** Records looked at per turn of the event loop when checking every one after a stop without closing. */
+const RECHECK_BATCH = 200;
+
 /**
  * Records with a picture whose resized copies the server keeps in their "thumbnails" field, and
  * the folder the picture must be in: the record owner's own, so no one gets copies of (and
@@ -41,6 +44,7 @@ export function register(ctx: ServerContext) {
   const thumbnailer = new Thumbnailer(ctx.db, storage, ctx.log);
   const pending = new Set<Promise<unknown>>();
   let closing = false;
+  let stopping = false;
 
   const track = (p: Promise<unknown>) => {
     const t = p.catch((e) => console.error('[work] background job failed', e)).finally(() => pending.delete(t));
@@ -87,12 +91,27 @@ export function register(ctx: ServerContext) {
   }
 
   /**
-   * After a stop without closing, a committed record may have missed its trigger: recount every
-   * notes item, bring the ledgers in line with the records, and look at every picture again.
+   * Counters and ledgers change in the transaction of the write they follow, so no stop leaves
+   * them out of step. What a stop can cut off is a picture's resizing, which runs after its write:
+   * after a stop without closing, every picture is looked at again. A data folder last run by a
+   * build that kept counters outside the write's transaction (no "atomic" mark) is recounted
+   * too. Both go a batch of records at a time in the background, so requests are answered meanwhile.
    */
-  function reconcile() {
-    for (const notes of docs.query({ collection: 'notes' })) reconcileEach(notes.path, () => reconcileNotes(notes));
-    for (const user of docs.query({ collection: 'users' })) reconcileEach(user.path, () => reconcileUser(user));
+  async function recheck(recount: boolean) {
+    const kinds = [
+      { collection: 'notes', each: (d: StoredDoc) => reconcileNotes(d, recount) },
+      { collection: 'users', each: (d: StoredDoc) => reconcileUser(d, recount) },
+    ];
+    for (const { collection, each } of kinds) {
+      for (let after: string | undefined; ; ) {
+        if (stopping) return;
+        const batch = docs.query({ collection, limit: RECHECK_BATCH, startAfter: after });
+        for (const d of batch) reconcileEach(d.path, () => each(d));
+        if (batch.length < RECHECK_BATCH) break;
+        after = batch[batch.length - 1].id;
+        await new Promise((resolve) => setImmediate(resolve));
+      }
+    }
   }
 
   /** One record that cannot be brought in line must not keep the backend from starting. */
@@ -104,7 +123,12 @@ export function register(ctx: ServerContext) {
     }
   }
 
-  function reconcileNotes(notes: StoredDoc) {
+  function reconcileNotes(notes: StoredDoc, recount: boolean) {
+    if (recount) recountNotes(notes);
+    keepThumbnails('notes', notes.id, notes.data);
+  }
+
+  function recountNotes(notes: StoredDoc) {
     counters.recountChapters(notes.id);
     counters.recountRatings(notes.id);
     const views = docs.query({ collection: `notes/${notes.id}/views` });
@@ -112,12 +136,13 @@ export function register(ctx: ServerContext) {
     for (const v of views) if (!counters.knowsView(v.path)) counters.viewChanged(v.path, notes.id, v.data);
     for (const path of counters.ledgerViews(notes.id)) if (!present.has(path)) counters.viewChanged(path, notes.id, null);
     counters.refreshViews(notes.id);
-    keepThumbnails('notes', notes.id, notes.data);
   }
 
-  function reconcileUser(user: StoredDoc) {
-    for (const claim of docs.query({ collection: `users/${user.id}/claims` })) {
-      if (!counters.knowsClaim(claim.path)) counters.claimAdded(claim.path, user.id, claim.data);
+  function reconcileUser(user: StoredDoc, recount: boolean) {
+    if (recount) {
+      for (const claim of docs.query({ collection: `users/${user.id}/claims` })) {
+        if (!counters.knowsClaim(claim.path)) counters.claimAdded(claim.path, user.id, claim.data);
+      }
     }
     keepThumbnails('users', user.id, user.data);
   }
@@ -128,8 +153,11 @@ export function register(ctx: ServerContext) {
 
   docs.onChange(follow);
   const cleanStop = meta('closed') === 'clean';
+  const recount = !cleanStop && meta('writes') !== 'atomic';
   setMeta('closed', 'no');
+  setMeta('writes', 'atomic');
   ctx.onClose(async () => {
+    stopping = true;
     await idle();
     closing = true;
     setMeta('closed', 'clean');
@@ -137,7 +165,7 @@ export function register(ctx: ServerContext) {
 
   ctx.onListening(async () => {
     // Download addresses need the public address, known only now.
-    if (!cleanStop) reconcile();
+    if (!cleanStop) track(recheck(recount));
     // Once per data folder: categories removed on purpose later stay removed.
     if (meta('categories') !== 'seeded') {
       const n = await seedCategories(docs, storage);

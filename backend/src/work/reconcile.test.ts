@@ -6,13 +6,15 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { startTestBackend } from '../testing';
 import type { AuthApi } from '../auth/api';
 import type { DocumentsApi } from '../documents/api';
+import type { WorkApi } from './api';
 
 const dataDir = mkdtempSync(join(tmpdir(), 'quillet-work-'));
 afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
 
 /**
- * Commits records straight into the stopped backend's database, as if the process had died
- * between a write's commit and its triggers, and marks the stop as unclean.
+ * Commits records straight into the stopped backend's database, as an older build that ran
+ * triggers after a write's commit could leave them when it died in between, and marks the stop
+ * as unclean in a data folder of such a build.
  */
 function commitWithoutTriggers(records: Record<string, object>) {
   const db = new Database(join(dataDir, 'quillet.sqlite'));
@@ -22,10 +24,11 @@ function commitWithoutTriggers(records: Record<string, object>) {
     put.run(path, path.slice(0, slash), path.slice(slash + 1), JSON.stringify(data));
   }
   db.prepare("UPDATE work_meta SET value = 'no' WHERE key = 'closed'").run();
+  db.prepare("DELETE FROM work_meta WHERE key = 'writes'").run();
   db.close();
 }
 
-describe('server-kept figures after a stop without closing', () => {
+describe('server-kept figures after a stop without closing of an older build', () => {
   it('are brought in line with the records that missed their triggers', async () => {
     let backend = await startTestBackend({ dataDir, earningsPerView: 1 });
     let docs = backend.ctx.api.documents as DocumentsApi;
@@ -47,6 +50,7 @@ describe('server-kept figures after a stop without closing', () => {
 
     backend = await startTestBackend({ dataDir, earningsPerView: 1 });
     docs = backend.ctx.api.documents as DocumentsApi;
+    await (backend.ctx.api.work as WorkApi).idle();
     expect(docs.get('notes/n')!.data).toMatchObject({ numChapters: 2, numRatings: 1, avgRating: 4, views: 2, moneyGain: 2 });
     expect(docs.get('users/w')!.data.earnings).toBe(200 + 2 - 150);
     await backend.dispose();

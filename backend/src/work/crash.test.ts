@@ -1,0 +1,121 @@
+import Database from 'better-sqlite3';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterAll, describe, expect, it } from 'vitest';
+
+const backendRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
+const dataDir = mkdtempSync(join(tmpdir(), 'quillet-crash-'));
+writeFileSync(join(dataDir, 'settings.json'), JSON.stringify({ autoPublish: true, log: true, earningsPerView: 1, staticDir: join(dataDir, 'no-app') }));
+const children: ChildProcess[] = [];
+afterAll(() => {
+  for (const c of children) c.kill('SIGKILL');
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+/** `serve` in a process of its own, on any free port; resolves with its address once it answers. */
+function serve(): Promise<{ child: ChildProcess; url: string; printed: () => string }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts', 'serve'], {
+    cwd: backendRoot,
+    env: { ...process.env, QUILLET_DATA_DIR: dataDir, QUILLET_PORT: '0', QUILLET_HOST: '127.0.0.1' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  children.push(child);
+  return new Promise((done, fail) => {
+    let out = '';
+    child.stdout!.on('data', (d: Buffer) => {
+      out += d;
+      const m = /running at (http:\/\/\S+)/.exec(out);
+      if (m) done({ child, url: m[1], printed: () => out });
+    });
+    child.once('exit', (code) => fail(new Error(`serve exited with ${code}`)));
+  });
+}
+
+async function post<T>(url: string, path: string, body: object, session?: string): Promise<T> {
+  const res = await fetch(url + path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...(session ? { authorization: `Bearer ${session}` } : {}) },
+    body: JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`${path}: ${res.status} ${await res.text()}`);
+  return (await res.json()) as T;
+}
+
+const signUp = (url: string, name: string) =>
+  post<{ session: string; account: { uid: string } }>(url, '/api/auth/sign-up', { email: `${name}@example.com`, password: 'secret-123' }).then((r) => ({
+    session: r.session,
+    uid: r.account.uid,
+  }));
+
+/** What the stored records say the figures must be, read from the database file itself. */
+function expectedFigures(writerUid: string) {
+  const db = new Database(join(dataDir, 'quillet.sqlite'), { readonly: true });
+  const docs = (parent: string) =>
+    (db.prepare('SELECT id, json(data) AS data FROM documents WHERE parent = ?').all(parent) as { id: string; data: string }[]).map((r) => ({ id: r.id, ...JSON.parse(r.data) }));
+  const notes = docs('notes').filter((n) => n.writer?.id === writerUid);
+  const chapters = new Set(docs('notes/crash/chapters').map((c) => c.id));
+  const ratings = docs('notes/crash/ratings');
+  const views = docs('notes/crash/views').filter((v) => v.viewerId !== writerUid && chapters.has(v.chapterViewed));
+  const firstReadings = new Set(views.map((v) => `${v.viewerId}/${v.chapterViewed}`));
+  db.close();
+  return {
+    searchable: notes.length,
+    notes: {
+      numChapters: chapters.size,
+      numRatings: ratings.length,
+      avgRating: ratings.length ? ratings.reduce((s, r) => s + r.rating, 0) / ratings.length : 0,
+      views: views.length,
+      moneyGain: firstReadings.size,
+    },
+    earnings: firstReadings.size,
+  };
+}
+
+describe('a backend killed during a burst of writes', () => {
+  it('starts again with counters, earnings and search in step with the records, nothing left to rebuild', async () => {
+    let { child, url } = await serve();
+    const writer = await signUp(url, 'crash-writer');
+    const readers = await Promise.all(['ann', 'ben', 'cas'].map((n) => signUp(url, `crash-${n}`)));
+    const write = (session: string, op: string, body: object) => post(url, `/api/documents/${op}`, body, session);
+    const notesData = (title: string) => ({ title, writer: { id: writer.uid, name: 'Crash Writer' }, dateUploaded: { $type: 'timestamp', value: Date.now() } });
+    await write(writer.session, 'set', { path: 'notes/crash', data: notesData('Crashproof thermodynamics') });
+    for (let c = 0; c < 3; c++) await write(writer.session, 'set', { path: `notes/crash/chapters/c${c}`, data: { name: `Chapter ${c}` } });
+
+    // Readings, reviews, chapters and more searchable notes all at once; the kill cuts them off.
+    const burst: (() => Promise<unknown>)[] = [];
+    for (let i = 0; i < 60; i++) {
+      const r = readers[i % readers.length];
+      burst.push(() => write(r.session, 'add', { collection: 'notes/crash/views', data: { viewerId: r.uid, chapterViewed: i % 7 === 0 ? 'no-such-chapter' : `c${i % 3}` } }));
+      if (i % 3 === 0) burst.push(() => write(r.session, 'set', { path: `notes/crash/ratings/${r.uid}`, data: { authorId: r.uid, rating: 1 + (i % 5) } }));
+      if (i % 4 === 0) burst.push(() => write(writer.session, 'set', { path: `notes/crash/chapters/c${3 + i / 4}`, data: { name: 'Late chapter' } }));
+      if (i % 2 === 0) burst.push(() => write(writer.session, 'add', { collection: 'notes', data: notesData(`Crashproof summary ${i}`) }));
+    }
+    let acknowledged = 0;
+    await Promise.all(
+      burst.map((send) =>
+        send().then(
+          () => {
+            if (++acknowledged === 50) child.kill('SIGKILL');
+          },
+          () => {}, // cut off by the kill
+        ),
+      ),
+    );
+    await new Promise((done) => (child.exitCode !== null || child.signalCode !== null ? done(null) : child.once('exit', done)));
+    expect(acknowledged).toBeLessThan(burst.length);
+
+    const again = await serve();
+    ({ child, url } = again);
+    const want = expectedFigures(writer.uid);
+    const read = (path: string) => post<{ doc: { data: Record<string, unknown> } }>(url, '/api/documents/get', { path }, writer.session).then((r) => r.doc.data);
+    expect(await read('notes/crash')).toMatchObject(want.notes);
+    expect((await read(`users/${writer.uid}`)).earnings).toBe(want.earnings);
+    const found = await post<{ nbHits: number }>(url, '/api/search/notes/query', { query: 'crashproof', hitsPerPage: 100 });
+    expect(found.nbHits).toBe(want.searchable);
+    expect(again.printed()).not.toMatch(/rebuilt|reconcil|recount/i);
+    child.kill('SIGTERM');
+  }, 60_000);
+});
