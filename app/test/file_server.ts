@@ -7,6 +7,8 @@ export class FileServer {
   active = 0;
   mostActive = 0;
   delayMs = 0;
+  /** While set, answers wait for it, so a test can see how many requests are open at once. */
+  hold: Promise<void> | null = null;
   private server: Server | null = null;
   base = '';
 
@@ -16,7 +18,7 @@ export class FileServer {
       this.hits.set(path, (this.hits.get(path) ?? 0) + 1);
       this.active++;
       this.mostActive = Math.max(this.mostActive, this.active);
-      setTimeout(() => {
+      const answer = () => {
         this.active--;
         if (path.startsWith('/missing')) {
           res.writeHead(404).end();
@@ -24,7 +26,10 @@ export class FileServer {
         }
         res.writeHead(200, { 'content-type': path.endsWith('.pdf') ? 'application/pdf' : 'image/png' });
         res.end(`content of ${path}`);
-      }, this.delayMs);
+      };
+      const later = () => setTimeout(answer, this.delayMs);
+      if (this.hold) void this.hold.then(later);
+      else later();
     });
     await new Promise<void>((r) => this.server!.listen(0, '127.0.0.1', r));
     this.base = `http://127.0.0.1:${(this.server!.address() as AddressInfo).port}`;

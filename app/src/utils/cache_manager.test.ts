@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installBrowserStorage } from '../../test/browser_storage';
 import { FileServer } from '../../test/file_server';
 import { CacheManager } from './cache_manager';
@@ -11,6 +11,7 @@ afterAll(() => server.stop());
 beforeEach(async () => {
   server.hits.clear();
   server.delayMs = 0;
+  server.hold = null;
   server.mostActive = 0;
   await new CacheManager().clearCache();
 });
@@ -53,9 +54,15 @@ describe('CacheManager', () => {
   });
 
   it('runs at most 10 downloads at a time', async () => {
-    server.delayMs = 25;
+    let release = () => {};
+    server.hold = new Promise((r) => (release = r));
     const cache = new CacheManager();
-    await Promise.all(Array.from({ length: 25 }, (_, i) => cache.getSingleFile(server.url(`/many/${i}.png`))));
+    const all = Promise.all(Array.from({ length: 25 }, (_, i) => cache.getSingleFile(server.url(`/many/${i}.png`))));
+    // Held answers keep every started download open: ten of them, however fast the machine.
+    await vi.waitFor(() => expect(server.active).toBe(10));
+    server.hold = null;
+    release();
+    await all;
     expect(server.mostActive).toBe(10);
     expect(server.hits.size).toBe(25);
   });
