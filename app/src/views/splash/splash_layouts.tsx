@@ -6,7 +6,8 @@ import '../../dumb_widgets/dumb_widgets.css';
 /** The product name above the platform's spinner, centred. */
 function SplashContent() {
   return (
-    <div className="quillet-centred">
+    // 16 px between the name and the spinner: both platforms' usual spacing
+    <div className="quillet-centred" style={{ gap: 16 }}>
       <h1 className={textClass('headline2')} style={{ margin: 0 }}>
         quillet
       </h1>
