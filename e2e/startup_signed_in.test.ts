@@ -51,3 +51,32 @@ describe.each(forms)('a returning user in the $mode form', ({ platform, mode }) 
     await context.close();
   });
 });
+
+test('on-boarding at desktop size turns its pages with a mouse drag, and a short drag springs back', async () => {
+  const session = await signedUpUser(app, { onBoarded: false });
+  const { page, context } = await visit(app, { platform: 'android', size: 'desktop', session });
+  await landsOn(page, '/on-boarding-view');
+  const shown = (title: string) => page.waitForFunction((t) => document.querySelector('.onboarding-page:not([aria-hidden="true"]) h2')?.textContent === t, title);
+  const box = (await page.locator('.onboarding-pages').boundingBox())!;
+  const drag = async (by: number) => {
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2 + by, box.y + box.height / 2, { steps: 8 });
+    await page.mouse.up();
+  };
+  await shown(tutorial[0]);
+  await drag(-box.width / 3);
+  await shown(tutorial[1]);
+  await drag(-box.width / 3);
+  await shown(tutorial[2]);
+  await drag(box.width / 3);
+  await shown(tutorial[1]);
+  // a short drag leaves the page where it was, scrolled back into place
+  await drag(-box.width / 10);
+  await page.waitForFunction(() => {
+    const pages = document.querySelector<HTMLElement>('.onboarding-pages')!;
+    return pages.scrollLeft === pages.clientWidth && !pages.classList.contains('onboarding-moving');
+  });
+  await shown(tutorial[1]);
+  await context.close();
+});

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent } from 'react';
 import { textClass } from '../../theme/text_theme';
 import { assetUrl } from '../../widgets/assets';
 import type { OnBoardingPage } from './on_boarding_item';
@@ -9,18 +9,23 @@ import './on_boarding.css';
 /** A move started by a dot: 350 ms, easing in. */
 export const DOT_MOVE_MS = 350;
 const easeIn = (t: number) => t * t * t;
+/** A page let go after a mouse drag settles in 250 ms, slowing down. */
+const SETTLE_MS = 250;
+const easeOut = (t: number) => 1 - (1 - t) ** 3;
+/** A drag past a fifth of the page turns it; a shorter one springs back. */
+const TURN_FRACTION = 0.2;
 
 const nextFrame: (run: () => void) => unknown = typeof requestAnimationFrame === 'function' ? requestAnimationFrame : (run) => setTimeout(run, 16);
 
 /** Scrolls `el` to `to` over `ms`; resolves when there. */
-function animateScroll(el: HTMLElement, to: number, ms: number): Promise<void> {
+function animateScroll(el: HTMLElement, to: number, ms: number, ease: (t: number) => number): Promise<void> {
   const from = el.scrollLeft;
   const start = performance.now();
   return new Promise((resolve) => {
     // one clock for start and frames (a frame's own timestamp may run on another)
     const step = () => {
       const t = Math.min(1, (performance.now() - start) / ms);
-      el.scrollLeft = from + (to - from) * easeIn(t);
+      el.scrollLeft = from + (to - from) * ease(t);
       if (t < 1) nextFrame(step);
       else resolve();
     };
@@ -61,13 +66,13 @@ export const OnBoardingPager = observer(function OnBoardingPager({ vm, pages }: 
     if (page !== vm.currentIndex && page >= 0 && page <= last) vm.setIndex(page);
   };
 
-  const goTo = async (page: number) => {
+  const moveTo = async (page: number, ms: number, ease: (t: number) => number) => {
     const el = scroller.current;
-    if (!el || page === vm.currentIndex) return;
+    if (!el) return;
     movingRef.current = true;
     setMoving(true);
     try {
-      await animateScroll(el, page * el.clientWidth, DOT_MOVE_MS);
+      await animateScroll(el, page * el.clientWidth, ms, ease);
     } finally {
       movingRef.current = false;
       setMoving(false);
@@ -75,12 +80,48 @@ export const OnBoardingPager = observer(function OnBoardingPager({ vm, pages }: 
     vm.setIndex(page);
   };
 
+  const goTo = (page: number) => {
+    if (page !== vm.currentIndex) void moveTo(page, DOT_MOVE_MS, easeIn);
+  };
+
+  // Touch and pen swipes scroll the pages natively; a mouse drags them the same way.
+  const drag = useRef<{ pointer: number; x: number; left: number } | null>(null);
+  const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
+    const el = scroller.current;
+    if (!el || e.pointerType !== 'mouse' || e.button !== 0 || movingRef.current) return;
+    drag.current = { pointer: e.pointerId, x: e.clientX, left: el.scrollLeft };
+    el.setPointerCapture(e.pointerId);
+    movingRef.current = true;
+    setMoving(true);
+  };
+  const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {
+    const d = drag.current;
+    if (d?.pointer === e.pointerId && scroller.current) scroller.current.scrollLeft = d.left - (e.clientX - d.x);
+  };
+  const onPointerEnd = (e: PointerEvent<HTMLDivElement>) => {
+    const d = drag.current;
+    const el = scroller.current;
+    if (d?.pointer !== e.pointerId || !el) return;
+    drag.current = null;
+    const moved = d.x - e.clientX;
+    const step = Math.abs(moved) > el.clientWidth * TURN_FRACTION ? Math.sign(moved) : 0;
+    void moveTo(Math.min(last, Math.max(0, vm.currentIndex + step)), SETTLE_MS, easeOut);
+  };
+
   return (
     <div className="onboarding-pager">
-      <div ref={scroller} className={`onboarding-pages${moving ? ' onboarding-moving' : ''}`} onScroll={onScroll}>
+      <div
+        ref={scroller}
+        className={`onboarding-pages${moving ? ' onboarding-moving' : ''}`}
+        onScroll={onScroll}
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={onPointerEnd}
+        onPointerCancel={onPointerEnd}
+      >
         {pages.map((page, i) => (
           <section key={page.title} className="onboarding-page" aria-hidden={i !== index} aria-label={page.title}>
-            <img src={assetUrl(page.image)} alt="" style={{ padding: page.imagePadding }} />
+            <img src={assetUrl(page.image)} alt="" draggable={false} style={{ padding: page.imagePadding }} />
             <h2 className={textClass('headline6')}>{page.title}</h2>
             <p className={textClass('bodyText1')}>{page.body}</p>
           </section>
