@@ -106,3 +106,25 @@ test('the loading overlay shows its status, then a success toast for two seconds
   expect(shown).toMatchObject({ duration: 2000, role: 'timeout' });
   expect(shown.shownFor).toBeGreaterThan(1900);
 });
+
+test('the demo follows a dark device in the app’s font, and asks for nothing it lacks', async () => {
+  const context = await app.browser.newContext({ viewport: sizes.phone, colorScheme: 'dark' });
+  const page = await context.newPage();
+  const missing: string[] = [];
+  page.on('response', (r) => {
+    if (r.status() >= 400) missing.push(`${r.status()} ${r.url()}`);
+  });
+  await page.goto(`${app.backend.url}/demo.html?platform=android`);
+  await page.getByText('Came back with: -').waitFor();
+  await page.evaluate(() => document.fonts.ready);
+  const shown = await page.evaluate(() => ({
+    dark: document.documentElement.classList.contains('ion-palette-dark'),
+    font: getComputedStyle(document.querySelector('ion-button')!).fontFamily.split(',')[0],
+    fontLoaded: document.fonts.check('16px Rubik'),
+    // without one, a browser asks for /favicon.ico, which is not there
+    icon: document.querySelector<HTMLLinkElement>('link[rel=icon]')?.href.replace(location.origin, ''),
+  }));
+  expect(shown).toEqual({ dark: true, font: 'Rubik', fontLoaded: true, icon: '/assets/images/logo.png' });
+  expect(missing).toEqual([]);
+  await context.close();
+});

@@ -17,6 +17,7 @@ import { Navigator } from '../kit/navigation/navigator';
 import { SnackbarService } from '../kit/snackbar_service';
 import { locator } from '../locator';
 import { setupPlatform } from '../theme/platform';
+import { ThemeService } from '../theme/theme_service';
 
 setupPlatform();
 new FlavorConfig(Flavor.PROD, buildFlavorValues());
@@ -28,13 +29,21 @@ const services = {
   loading: locator.registerSingleton(LoadingOverlay, new LoadingOverlay()),
 };
 
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <IonApp>
-      <KitHost services={services}>
-        {/* the page's own address stays, so a reload brings back the demo, not the app */}
-        <Navigator routes={demoRoutes} addressBase="/demo.html#" />
-      </KitHost>
-    </IonApp>
-  </StrictMode>,
-);
+function render() {
+  createRoot(document.getElementById('root')!).render(
+    <StrictMode>
+      <IonApp>
+        <KitHost services={services}>
+          {/* the page's own address stays, so a reload brings back the demo, not the app */}
+          <Navigator routes={demoRoutes} addressBase="/demo.html#" />
+        </KitHost>
+      </IonApp>
+    </StrictMode>,
+  );
+}
+
+// The app's own themes and font, light or dark as the app's saved choice (else the device) says.
+ThemeService.getInstance()
+  .initialise()
+  .catch((e: unknown) => console.error(e))
+  .finally(render);
