@@ -2,6 +2,17 @@ import { createElement } from 'react';
 import { lazyScreen } from '../kit/navigation/lazy_screen';
 import { route, type RouteTable } from '../kit/navigation/route_table';
 import { Routes } from './routes';
+import {
+  addCategoryRoute,
+  addChapterRoute,
+  addChaptersRoute,
+  categoryRoute,
+  chapterListRoute,
+  pickCategoriesRoute,
+  scanImageRoute,
+  scanRoute,
+  uploadNotesRoute,
+} from './publishing_routes';
 import { chapterRoute, featuredView, notesRoute } from './reading_routes';
 import { FavouritesTabScreenRouter, FeaturedTabScreenRouter, ProfileTabScreenRouter, SearchTabScreenRouter, UploadNotesTabScreenRouter } from './tab_routers';
 
@@ -38,12 +49,12 @@ const rootRoutes: RouteTable = [
   // 13 "/add-review-view": AddReviewView, optional AddReviewViewArguments (notes, navigationId)
   // 14 "/reviews-view": ReviewsView, optional ReviewsViewArguments (notes, navigationId)
   // 15 "/edit-profile-view": EditProfileView
-  // 16 "/upload-notes-view": UploadNotesView, optional UploadNotesViewArguments (its four fields)
+  uploadNotesRoute,
   // 17 "/my-notes-view": MyNotesView, optional MyNotesViewArguments (navigationId)
   // 18 "/dashboard-view": DashboardView, required DashboardViewArguments (navigationId and the notes id)
   // 19 "/invite-friends-view": InviteFriendsView
-  // 20 "/add-chapter-view": AddChapterView, optional AddChapterViewArguments (the notes item and the chapter)
-  // 21 "/chapter-list-view": ChapterListView, required ChapterListViewArguments (the notes item and the truth value)
+  addChapterRoute,
+  chapterListRoute,
   // 22 "/contact-support-view": ContactSupportView
   route(Routes.onBoardingView, lazyScreen(() => import('../views/on_boarding/on_boarding_view'), (m) => createElement(m.OnBoardingView))),
   route(Routes.updateView, lazyScreen(() => import('../views/update/update_view'), (m) => createElement(m.UpdateView))),
@@ -53,15 +64,15 @@ const rootRoutes: RouteTable = [
   route(Routes.notificationsView, lazyScreen(() => import('../views/notifications/notifications_view'), (m) => createElement(m.NotificationsView))),
   // 29 "/earnings-view": EarningsView, optional EarningsViewArguments (read, not passed on)
   // 30 "/claim-view": ClaimView, optional ClaimViewArguments (navigationId)
-  // 31 "/scan-view": ScanView
-  // 32 "/scan-image-view": ScanImageView
-  // 33 "/add-chapters-view": AddChaptersView, optional AddChaptersViewArguments (the notes item and navigationId)
+  scanRoute,
+  scanImageRoute,
+  addChaptersRoute,
   // 34 "/support-chat-view": SupportChatView
-  // 35 "/category-view": CategoryView, required CategoryViewArguments (flag, selectedCategoryIds, navigationId)
-  // 36 "/add-category-view": AddCategoryView
+  categoryRoute,
+  addCategoryRoute,
   // 37 "/delete-account-view": DeleteAccountView, optional DeleteAccountViewArguments (read, not passed on)
   // 38 "/dark-mode-view": DarkModeView
-  // 39 "/pick-categories-view": PickCategoriesView
+  pickCategoriesRoute,
   route(Routes.favouritesTabScreen, tabScreen('FavouritesTabScreen'), { transition: 'plain', children: new FavouritesTabScreenRouter().routes }),
   route(Routes.featuredTabScreen, tabScreen('FeaturedTabScreen'), { transition: 'plain', children: new FeaturedTabScreenRouter().routes }),
   route(Routes.uploadNotesTabScreen, tabScreen('UploadNotesTabScreen'), { transition: 'plain', children: new UploadNotesTabScreenRouter().routes }),

@@ -1,6 +1,7 @@
 import { createElement, type ReactNode } from 'react';
 import { lazyScreen } from '../kit/navigation/lazy_screen';
 import { route, type RouteTable } from '../kit/navigation/route_table';
+import { addCategoryRoute, addChapterRoute, addChaptersRoute, categoryRoute, chapterListRoute, pickCategoriesRoute, uploadNotesRoute, uploadTab } from './publishing_routes';
 import { chapterRoute, featuredTab, notesRoute } from './reading_routes';
 import { NavigationIds } from './routes';
 
@@ -24,7 +25,7 @@ const emptyTab = (title: string): TabRootScreen => lazyScreen(() => import('../v
 export const tabRootScreens: Record<'favourites' | 'featured' | 'upload' | 'search' | 'profile', TabRootScreen> = {
   favourites: emptyTab('Favourites'),
   featured: featuredTab,
-  upload: emptyTab('Upload'),
+  upload: uploadTab,
   search: emptyTab('Search'),
   profile: emptyTab('Profile'),
 };
@@ -44,9 +45,9 @@ const searchRoutes: RouteTable = [route('/', () => tabRootScreens.search(Navigat
 const uploadRoutes: RouteTable = [
   // a new upload: UploadNotesViewArguments' defaults, so no notes item and no navigation id
   route('/', () => tabRootScreens.upload(null)),
-  // "/add-chapter-view": AddChapterView, optional AddChapterViewArguments
-  // "/add-chapters-view": AddChaptersView, optional AddChaptersViewArguments
-  // "/category-view": CategoryView, required CategoryViewArguments
+  addChapterRoute,
+  addChaptersRoute,
+  categoryRoute,
 ];
 
 const profileRoutes: RouteTable = [
@@ -62,14 +63,14 @@ const profileRoutes: RouteTable = [
   // "/support-chat-view": SupportChatView
   // "/dashboard-view": DashboardView, required DashboardViewArguments
   // "/reviews-view": ReviewsView, optional ReviewsViewArguments
-  // "/upload-notes-view": UploadNotesView, optional UploadNotesViewArguments
-  // "/add-category-view": AddCategoryView
-  // "/add-chapter-view": AddChapterView, optional AddChapterViewArguments
-  // "/chapter-list-view": ChapterListView, required ChapterListViewArguments
-  // "/category-view": CategoryView, required CategoryViewArguments
+  uploadNotesRoute,
+  addCategoryRoute,
+  addChapterRoute,
+  chapterListRoute,
+  categoryRoute,
   // "/delete-account-view": DeleteAccountView, optional DeleteAccountViewArguments (read, not passed on)
   // "/dark-mode-view": DarkModeView
-  // "/pick-categories-view": PickCategoriesView
+  pickCategoriesRoute,
 ];
 
 /** Favourites, navigator 1. */

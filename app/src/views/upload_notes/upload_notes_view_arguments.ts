@@ -2,6 +2,7 @@ import type { Notes } from '../../models/notes';
 
 /** "/upload-notes-view"; optional. Without notes a new upload; the dashboard sets `isEdit`, which the screen does not read. */
 export class UploadNotesViewArguments {
+  static readonly recordName = 'UploadNotesViewArguments';
   readonly notes: Notes | null;
   readonly showAppBar: boolean;
   readonly navigationId: number | null;
