@@ -11,6 +11,9 @@ beforeAll(async () => {
 afterAll(() => app?.close());
 
 const titles = ['Favourites', 'Featured', 'Upload', 'Search', 'Profile'];
+/** Tabs whose page is a screen of its own; the others still show the empty tab page. */
+const builtTabs = ['Featured', 'Upload'];
+const emptyPageOf = (title: string) => (builtTabs.includes(title) ? null : title);
 const phoneAgent = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36';
 const tabletAgent = 'Mozilla/5.0 (Linux; Android 14; SM-X710) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Safari/537.36';
 
@@ -90,7 +93,7 @@ describe.each(forms)('the home shell in the $mode form', ({ platform, mode, uplo
       await selectTab(page, title);
       await page.waitForFunction((t) => document.querySelector('.home-body-page:not([hidden])')?.getAttribute('data-tab') === t, title);
       const now = await shell(page);
-      expect(now).toMatchObject({ title, shownTab: title, emptyPage: title });
+      expect(now).toMatchObject({ title, shownTab: title, emptyPage: emptyPageOf(title) });
       expect(now.tabs.filter((t) => t.selected).map((t) => t.title)).toEqual([title]);
     }
     // the search icon does not change when selected; upload shows its filled form
