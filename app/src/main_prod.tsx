@@ -16,6 +16,7 @@ import { CapacitorSystemBars } from './platform/local/capacitor_system_bars';
 import { createLocalPlatform, type PlatformClients } from './platform/local/local_platform';
 import type { SystemBars } from './platform/system_bars';
 import { getLogger } from './routes/logger';
+import { preloadFirstScreens } from './routes/router';
 import { ANALYTICS_PREFERENCE } from './services/analytics_preference';
 import { AnalyticsService } from './services/analytics_service';
 import { setupLocator } from './setup_locator';
@@ -56,6 +57,7 @@ function runOnPage(app: ReactElement, recordUiError: UiErrorRecorder) {
  * never runs.
  */
 export async function main(options: StartUpOptions = {}): Promise<void> {
+  preloadFirstScreens();
   setupPlatform();
 
   const systemBars = options.systemBars ?? new CapacitorSystemBars();

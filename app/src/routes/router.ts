@@ -1,5 +1,5 @@
 import { createElement } from 'react';
-import { lazyScreen } from '../kit/navigation/lazy_screen';
+import { lazyScreen, loadScreen } from '../kit/navigation/lazy_screen';
 import { route, type RouteTable } from '../kit/navigation/route_table';
 import { Routes } from './routes';
 import {
@@ -29,16 +29,29 @@ import { FavouritesTabScreenRouter, FeaturedTabScreenRouter, ProfileTabScreenRou
  * routes (the root navigator's default) except the five tab screens, which are plain.
  */
 
+// the screens start-up shows first, fetched while it runs (see preloadFirstScreens)
+const splashScreen = () => import('../views/splash/splash_view');
+const welcomeScreen = () => import('../views/welcome/welcome_view');
+const homeScreen = () => import('../views/home/home_view');
+
+/**
+ * Starts fetching the splash screen and the two screens its decision most often shows, so they
+ * load beside the start-up sequence instead of after it; the rest load when first pushed.
+ */
+export function preloadFirstScreens() {
+  for (const load of [splashScreen, welcomeScreen, homeScreen]) loadScreen<unknown>(load).catch(() => {});
+}
+
 // the home shell builds its tab screens itself; these rows only make the names resolvable
 const tabScreen = (name: 'FavouritesTabScreen' | 'FeaturedTabScreen' | 'UploadNotesTabScreen' | 'SearchTabScreen' | 'ProfileTabScreen') =>
   lazyScreen(() => import('../views/home/tab_screens'), (m) => createElement(m[name]));
 
 const rootRoutes: RouteTable = [
-  route(Routes.splashView, lazyScreen(() => import('../views/splash/splash_view'), (m) => createElement(m.SplashView))),
-  route(Routes.welcomeView, lazyScreen(() => import('../views/welcome/welcome_view'), (m) => createElement(m.WelcomeView))),
+  route(Routes.splashView, lazyScreen(splashScreen, (m) => createElement(m.SplashView))),
+  route(Routes.welcomeView, lazyScreen(welcomeScreen, (m) => createElement(m.WelcomeView))),
   // 3 "/reset-password": ResetPassword
   // 4 "/phone-number-view": PhoneNumberView
-  route(Routes.homeView, lazyScreen(() => import('../views/home/home_view'), (m) => createElement(m.HomeView))),
+  route(Routes.homeView, lazyScreen(homeScreen, (m) => createElement(m.HomeView))),
   // 6 "/sign-up-view": SignUpView
   // 7 "/sign-in-view": SignInView
   // 8 "/profile-view": ProfileView

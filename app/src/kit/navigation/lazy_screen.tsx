@@ -1,41 +1,40 @@
-import { lazy, type ComponentType, type LazyExoticComponent, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import type { RouteRequest } from './route_table';
 
-const modules = new WeakMap<() => Promise<unknown>, Promise<unknown>>();
+type Loader = () => Promise<unknown>;
+const loading = new WeakMap<Loader, Promise<unknown>>();
+const loaded = new WeakMap<Loader, unknown>();
 
-/** Starts loading a screen module, once per loader; a failed load is forgotten, so the next push tries again. */
+/**
+ * Starts loading a screen module, once per loader (call it early for a screen that is sure to
+ * be needed soon); a failed load is forgotten, so the next push tries again.
+ */
 export function loadScreen<M>(load: () => Promise<M>): Promise<M> {
-  let promise = modules.get(load) as Promise<M> | undefined;
+  let promise = loading.get(load) as Promise<M> | undefined;
   if (!promise) {
-    promise = load();
-    promise.catch(() => modules.delete(load));
-    modules.set(load, promise);
+    promise = load().then(
+      (m) => {
+        loaded.set(load, m);
+        return m;
+      },
+      (e: unknown) => {
+        loading.delete(load);
+        throw e;
+      },
+    );
+    loading.set(load, promise);
   }
   return promise;
 }
 
-type Render<M> = (module: M) => ReactNode;
-type LazyView<M> = LazyExoticComponent<ComponentType<{ render: Render<M> }>>;
-const views = new WeakMap<() => Promise<unknown>, LazyView<unknown>>();
-
-/** One component per screen family, which suspends (to the nearest boundary) until the module is in. */
-function lazyView<M>(load: () => Promise<M>): LazyView<M> {
-  let view = views.get(load) as LazyView<M> | undefined;
-  if (!view) {
-    const made: LazyView<M> = lazy(() =>
-      loadScreen(load).then(
-        (m) => ({ default: ({ render }: { render: Render<M> }) => render(m) }),
-        (e: unknown) => {
-          // a lazy component keeps its failure: the next push makes a new one
-          if (views.get(load) === made) views.delete(load);
-          throw e;
-        },
-      ),
-    );
-    view = made;
-    views.set(load, made as LazyView<unknown>);
-  }
-  return view;
+/**
+ * Renders a screen from its module: at once when the module is in, else it suspends to the
+ * nearest boundary until it is. One component type for every family, so a page whose module
+ * arrives meanwhile is not remounted.
+ */
+export function LazyPage<M>({ load, render }: { load: () => Promise<M>; render: (module: M) => ReactNode }) {
+  if (loaded.has(load)) return render(loaded.get(load) as M);
+  throw loadScreen(load);
 }
 
 /**
@@ -49,8 +48,7 @@ function lazyView<M>(load: () => Promise<M>): LazyView<M> {
 export function lazyScreen<M, P = RouteRequest<undefined>>(load: () => Promise<M>, render: (module: M, input: P) => ReactNode): (input: P) => ReactNode {
   return (input) => {
     // loading starts at push time, not when the page first renders
-    void loadScreen(load).catch(() => {});
-    const View = lazyView(load);
-    return <View render={(m: M) => render(m, input)} />;
+    loadScreen(load).catch(() => {});
+    return <LazyPage load={load} render={(m: M) => render(m, input)} />;
   };
 }

@@ -123,7 +123,8 @@ describe('a screen loaded on demand', () => {
     resolveRoute(lazy, { name: '/chapter-view', arguments: new ChapterArgs('n1', 'c2') });
     expect(loads).toBe(1);
     const element = first.page as ReactElement<{ render: (m: typeof screens) => unknown }>;
-    expect(element.props.render(await loadScreen(load))).toBe('reading c1');
+    await loadScreen(load);
+    expect(element.props.render(screens)).toBe('reading c1');
   });
 
   it('asks again after a failed load', async () => {
