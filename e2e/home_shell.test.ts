@@ -71,7 +71,8 @@ async function homeShown(visitOf: Visit) {
   const session = await signedUpUser(app, { onBoarded: true });
   const opened = await visit(app, { ...visitOf, session });
   await landsOn(opened.page, '/home-view');
-  await opened.page.locator('[data-empty-tab="Favourites"]').first().waitFor();
+  await opened.page.locator('.home-body-page[data-tab="Favourites"]:not([hidden])').waitFor();
+  if (emptyPageOf('Favourites')) await opened.page.locator('[data-empty-tab="Favourites"]').first().waitFor();
   return opened;
 }
 
@@ -82,7 +83,7 @@ describe.each(forms)('the home shell in the $mode form', ({ platform, mode, uplo
     expect(first.kind).toBe(rail ? 'rail' : 'tab bar');
     expect(first.tabs.map((t) => t.title)).toEqual(titles);
     expect(first.tabs.map((t) => t.selected)).toEqual([true, false, false, false, false]);
-    expect(first).toMatchObject({ title: 'Favourites', shownTab: 'Favourites', emptyPage: 'Favourites' });
+    expect(first).toMatchObject({ title: 'Favourites', shownTab: 'Favourites', emptyPage: emptyPageOf('Favourites') });
     expect(first.tabs.map((t) => t.icon)).toEqual(['heart', platform === 'ios' ? 'grid-outline' : 'dashboard-outline', upload, 'search', 'person-circle-outline']);
     if (!rail) expect(first.labelled).toEqual(mode === 'md' ? ['Favourites'] : titles);
     expect(first.tabNavigators).toEqual(desktop ? ['1', '2', '3', '4', '5'] : []);
@@ -157,7 +158,7 @@ describe('showing home', () => {
     const session = await signedUpUser(app, { onBoarded: true });
     const { page, context } = await visit(app, { platform: 'android', session, path });
     await landsOn(page, '/home-view');
-    await page.locator('[data-empty-tab="Favourites"]').first().waitFor();
+    await page.locator('.home-body-page[data-tab="Favourites"]:not([hidden])').waitFor();
     expect(await page.evaluate(() => [...document.querySelectorAll('.quillet-navigator[data-navigator="root"] > .quillet-page')].map((p) => p.getAttribute('data-route')))).toEqual(['/home-view']);
     await context.close();
   });
