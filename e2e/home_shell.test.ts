@@ -96,6 +96,7 @@ describe.each(forms)('the home shell in the $mode form', ({ platform, mode, uplo
       const now = await shell(page);
       expect(now).toMatchObject({ title, shownTab: title, emptyPage: emptyPageOf(title) });
       expect(now.tabs.filter((t) => t.selected).map((t) => t.title)).toEqual([title]);
+      if (title === 'Featured') await app.screenshot(page, `home-${mode}-${name}-featured`);
     }
     // the search icon does not change when selected; upload shows its filled form
     const last = await shell(page);
