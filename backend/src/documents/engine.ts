@@ -48,8 +48,9 @@ export class Documents {
 
   /**
    * Applies one write: rules (for users), server-kept fields, persistence and the change
-   * listeners' own writes in one transaction, then fan-out. Resolves once the live listeners it
-   * changes have been sent their snapshots; the write itself is committed on return.
+   * listeners' own writes in one transaction, then fan-out. Resolves once the write is committed
+   * (on return, unless `grouped` lets it share a commit with the writes that came with it) and the
+   * live listeners it changes have been sent their snapshots.
    */
   write(caller: Caller, path: DocPath, op: WriteOp, grouped = false): Promise<void> {
     // A change listener's own write joins the running transaction and its fan-out.
