@@ -51,6 +51,17 @@ function grow(el: HTMLTextAreaElement, maxLines: number) {
  * Material, a rounded field with a placeholder on Apple platforms. The input keeps what the
  * person types; each build puts the stored text back and the cursor at its end, as forms here do.
  */
+/**
+ * True when this render came from the owner building the field again (a new props object), not
+ * from the field's own state: only then may the stored text replace what is being typed.
+ */
+export function useRebuiltByOwner(props: object): boolean {
+  const last = useRef<object | null>(null);
+  const rebuilt = last.current !== null && last.current !== props;
+  last.current = props;
+  return rebuilt;
+}
+
 export const AdaptiveTextField = observer(function AdaptiveTextField(props: AdaptiveTextFieldProps) {
   const { name, label, value, onChanged, form, validator, onSaved, type = 'text', maxLength, showCounter, helperText, trailing } = props;
   const input = useRef<HTMLInputElement & HTMLTextAreaElement>(null);
@@ -70,10 +81,11 @@ export const AdaptiveTextField = observer(function AdaptiveTextField(props: Adap
     });
   }, [form, name]);
 
-  // every build: the stored text back in the field, cursor at the end
+  // every build of the owner: the stored text back in the field, cursor at the end
+  const rebuilt = useRebuiltByOwner(props);
   useLayoutEffect(() => {
     const el = input.current;
-    if (!el) return;
+    if (!el || !rebuilt) return;
     if (el.value !== value) el.value = value;
     if (box) grow(el as HTMLTextAreaElement, maxLines);
     try {

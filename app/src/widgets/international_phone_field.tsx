@@ -3,6 +3,7 @@ import { chevronDown } from 'ionicons/icons';
 import { defaultCountries, parseCountry } from 'react-international-phone';
 import { useId, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { textClass } from '../theme/text_theme';
+import { useRebuiltByOwner } from './adaptive_text_field';
 import './form_fields.css';
 import './international_phone_field.css';
 
@@ -55,15 +56,18 @@ export interface InternationalPhoneFieldProps {
  * A country picker (the platform's own list) and the national-number input on a numeric
  * keyboard. The number is reported as typed: spaces and all, nothing reformatted.
  */
-export function InternationalPhoneField({ initialCountry = 'ZA', value, onInputChanged, label = 'Phone Number', cupertino }: InternationalPhoneFieldProps) {
+export function InternationalPhoneField(props: InternationalPhoneFieldProps) {
+  const { initialCountry = 'ZA', value, onInputChanged, label = 'Phone Number', cupertino } = props;
   const [code, setCode] = useState(() => countryOf(initialCountry)?.code ?? 'ZA');
   const country = useMemo(() => countryOf(code) ?? phoneCountries[0], [code]);
   const input = useRef<HTMLInputElement>(null);
   const id = useId();
 
+  // a country picked here builds the field again too; only the owner's builds put the number back
+  const rebuilt = useRebuiltByOwner(props);
   useLayoutEffect(() => {
     const el = input.current;
-    if (!el) return;
+    if (!el || !rebuilt) return;
     if (el.value !== value) el.value = value;
     el.setSelectionRange(el.value.length, el.value.length);
   });

@@ -1,4 +1,4 @@
-import { cleanup, createEvent, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, createEvent, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FormKey } from '../kit/form_key';
 import { forcePlatform } from '../theme/platform';
@@ -30,9 +30,13 @@ describe('InternationalPhoneField', () => {
 
   it('picking another country reports its dial code with the number kept', () => {
     const reports: PhoneNumberInput[] = [];
-    render(<InternationalPhoneField value="712345678" onInputChanged={(r) => reports.push(r)} />);
+    // the owner stores the number without building the field again, so its value stays ""
+    render(<InternationalPhoneField value="" onInputChanged={(r) => reports.push(r)} />);
+    const input = screen.getByRole('textbox', { name: 'Phone Number' }) as HTMLInputElement;
+    fireEvent.change(input, { target: { value: '712345678' } });
     fireEvent.change(screen.getByLabelText('Country'), { target: { value: 'KE' } });
-    expect(reports).toEqual([{ dialCode: '+254', phoneNumber: '712345678' }]);
+    expect(reports.at(-1)).toEqual({ dialCode: '+254', phoneNumber: '712345678' });
+    expect(input.value).toBe('712345678');
     expect(screen.getByText('KE +254')).toBeInTheDocument();
   });
 
@@ -119,6 +123,19 @@ describe('AdaptiveTextField in a form', () => {
     rerender(field());
     expect(screen.getByRole('alert').textContent).toBe('Invalid email');
     expect(input.value).toBe('not-an-address');
+  });
+
+  it('a field whose own error goes away keeps what was typed', () => {
+    const form = new FormKey();
+    // the owner stores each edit without building the field again: its value prop stays ""
+    render(<AdaptiveTextField name="password" label="Password" type="password" value="" form={form} validator={(t) => (t ? null : 'Type password')} onChanged={() => {}} />);
+    act(() => void form.validate());
+    expect(screen.getByRole('alert').textContent).toBe('Type password');
+    const input = screen.getByLabelText('Password') as HTMLInputElement;
+    fireEvent.change(input, { target: { value: 'x' } });
+    act(() => void form.validate());
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(input.value).toBe('x');
   });
 
   it('stops at its maximum length and counts in the Material form', () => {
