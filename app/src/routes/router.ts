@@ -49,11 +49,11 @@ const tabScreen = (name: 'FavouritesTabScreen' | 'FeaturedTabScreen' | 'UploadNo
 const rootRoutes: RouteTable = [
   route(Routes.splashView, lazyScreen(splashScreen, (m) => createElement(m.SplashView))),
   route(Routes.welcomeView, lazyScreen(welcomeScreen, (m) => createElement(m.WelcomeView))),
-  // 3 "/reset-password": ResetPassword
-  // 4 "/phone-number-view": PhoneNumberView
+  route(Routes.resetPassword, lazyScreen(() => import('../views/reset_password/reset_password'), (m) => createElement(m.ResetPassword))),
+  route(Routes.phoneNumberView, lazyScreen(() => import('../views/phone_number/phone_number_view'), (m) => createElement(m.PhoneNumberView))),
   route(Routes.homeView, lazyScreen(homeScreen, (m) => createElement(m.HomeView))),
-  // 6 "/sign-up-view": SignUpView
-  // 7 "/sign-in-view": SignInView
+  route(Routes.signUpView, lazyScreen(() => import('../views/sign_up/sign_up_view'), (m) => createElement(m.SignUpView))),
+  route(Routes.signInView, lazyScreen(() => import('../views/sign_in/sign_in_view'), (m) => createElement(m.SignInView))),
   // 8 "/profile-view": ProfileView
   route(Routes.featuredView, featuredView),
   notesRoute,

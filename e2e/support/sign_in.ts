@@ -1,0 +1,81 @@
+import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
+import { operatorToken } from '@quillet/backend/events/operator';
+import type { AppUnderTest } from './browser';
+import { topPage } from './kit_demo';
+
+interface OutboxMessage {
+  to: string;
+  subject: string;
+  text: string;
+  link: string | null;
+  code: string | null;
+}
+
+/** What the backend's outbox holds for a number or an address. */
+export async function outbox(app: AppUnderTest, to: string, channel: 'sms' | 'email'): Promise<OutboxMessage[]> {
+  const res = await fetch(`${app.backend.url}/api/outbox?to=${encodeURIComponent(to)}&channel=${channel}`);
+  return ((await res.json()) as { messages: OutboxMessage[] }).messages;
+}
+
+/** Waits for the outbox to hold `count` messages for `to`, and gives the last. */
+export async function nthMessage(app: AppUnderTest, to: string, channel: 'sms' | 'email', count: number): Promise<OutboxMessage> {
+  await expect.poll(async () => (await outbox(app, to, channel)).length, { timeout: 10_000 }).toBeGreaterThanOrEqual(count);
+  return (await outbox(app, to, channel))[count - 1];
+}
+
+let numbers = 0;
+
+/** A South African mobile number nobody has used in this run: as typed (with spaces) and as sent. */
+export function freshNumber(): { typed: string; full: string } {
+  const digits = String((Date.now() * 10 + ++numbers) % 10_000_000).padStart(7, '0');
+  const typed = `82 ${digits.slice(0, 3)} ${digits.slice(3)}`;
+  return { typed, full: `+27${typed}` };
+}
+
+export const normalised = (full: string) => full.replace(/\s/g, '');
+
+/** The analytics events a user's devices sent under `name`. */
+export async function analyticsEvents(app: AppUnderTest, name: string, uid: string): Promise<{ data: Record<string, unknown> }[]> {
+  const token = operatorToken(app.backend.ctx);
+  const res = await fetch(`${app.backend.url}/api/events/analytics?name=${encodeURIComponent(name)}&uid=${encodeURIComponent(uid)}`, {
+    headers: { authorization: `Bearer ${token}` },
+  });
+  return ((await res.json()) as { events: { data: Record<string, unknown> }[] }).events;
+}
+
+/** The dialog on screen: its text, after which its button is tapped. */
+export async function dialogText(page: Page, button = 'Ok'): Promise<string> {
+  const dialog = page.getByRole('alertdialog');
+  await dialog.waitFor();
+  const text = (await dialog.innerText()).trim();
+  await dialog.getByRole('button', { name: button }).click();
+  await page.locator('ion-alert').waitFor({ state: 'detached' });
+  return text;
+}
+
+/** Waits until the root navigator holds one page only (the one before it has gone, its transition over). */
+export async function nothingBeneath(page: Page) {
+  await page.waitForFunction(() => document.querySelectorAll('[data-navigator="root"] > .quillet-page').length === 1);
+}
+
+/** The visible page of the root navigator. */
+export const top = (page: Page) => topPage(page);
+
+/** The phone number page: the number typed, "Continue" tapped. */
+export async function askForCode(page: Page, typed: string) {
+  const field = top(page).getByRole('textbox', { name: /Phone Number/i });
+  await field.fill(typed);
+  await top(page).getByRole('button', { name: 'Continue', exact: true }).click();
+}
+
+/** The code page: the code typed into its boxes. */
+export async function typeCode(page: Page, code: string) {
+  const input = top(page).getByLabel('Verification code');
+  await input.waitFor();
+  await input.pressSequentially(code);
+}
+
+/** The session the app keeps on the device. */
+export const storedSession = (page: Page) =>
+  page.evaluate(() => JSON.parse(localStorage.getItem('quillet.accounts.session') ?? 'null') as { session: string; account: { uid: string; isAnonymous: boolean } } | null);
