@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { startApp, type AppUnderTest } from './support/browser';
 import { animationsDone } from './support/kit_demo';
-import { analyticsEvents, askForCode, freshNumber, nthMessage, normalised, outbox, nothingBeneath, storedSession, top, typeCode } from './support/sign_in';
+import { analyticsEvents, shows, askForCode, freshNumber, nthMessage, normalised, outbox, nothingBeneath, storedSession, top, typeCode } from './support/sign_in';
 import { landsOn, userRecord, visit } from './support/startup';
 
 let app: AppUnderTest;
@@ -15,7 +15,7 @@ const CODE_PAGE = (full: string) => `We sent you a code on ${full}. Please enter
 
 /** The four tutorial pages, then "Done". */
 async function throughOnBoarding(page: Page) {
-  await landsOn(page, '/on-boarding-view');
+  await shows(page, '/on-boarding-view');
   for (let i = 2; i <= 4; i++) await page.getByRole('button', { name: `Page ${i}` }).click();
   await page.getByRole('button', { name: 'Done' }).click();
   await landsOn(page, '/home-view');
@@ -39,9 +39,9 @@ describe.each([
 
   test('signs up by phone number, then the sign-up form, on-boarding and home', async () => {
     const { page, context } = await visit(app, { platform, size: 'phone' });
-    await landsOn(page, '/welcome-view');
+    await shows(page, '/welcome-view');
     await page.getByRole('button', { name: 'Create account' }).click();
-    await landsOn(page, '/phone-number-view');
+    await shows(page, '/phone-number-view');
     await page.getByText('Changed your phone number?').waitFor();
     await animationsDone(page);
     await app.screenshot(page, `sign-in-number-${mode}-phone`);
@@ -53,7 +53,7 @@ describe.each([
     const sms = await nthMessage(app, normalised(number.full), 'sms', 1);
     await typeCode(page, sms.code!);
 
-    await landsOn(page, '/sign-up-view');
+    await shows(page, '/sign-up-view');
     await top(page).getByRole('button', { name: 'Continue', exact: true }).waitFor();
     await nothingBeneath(page);
     await animationsDone(page);
@@ -84,7 +84,7 @@ describe.each([
 
   test('comes back by phone number and lands home with nothing beneath', async () => {
     const { page, context } = await visit(app, { platform, size: 'phone' });
-    await landsOn(page, '/welcome-view');
+    await shows(page, '/welcome-view');
     await page.getByRole('button', { name: 'Create account' }).click();
     await askForCode(page, number.typed);
     const sms = await nthMessage(app, normalised(number.full), 'sms', 2);
@@ -101,15 +101,15 @@ describe.each([
       way: '"Log in by email" on the phone-number screen',
       open: async (page: Page) => {
         await page.getByRole('button', { name: 'Create account' }).click();
-        await landsOn(page, '/phone-number-view');
+        await shows(page, '/phone-number-view');
         await top(page).getByText('Log in by email').click();
       },
     },
   ])('comes back by e-mail from $way and lands home with nothing beneath', async ({ open }) => {
     const { page, context } = await visit(app, { platform, size: 'phone' });
-    await landsOn(page, '/welcome-view');
+    await shows(page, '/welcome-view');
     await open(page);
-    await landsOn(page, '/sign-in-view');
+    await shows(page, '/sign-in-view');
     await top(page).getByRole('textbox', { name: 'Email' }).fill(person.email);
     await top(page).getByLabel('Password', { exact: true }).fill(person.password);
     await top(page).getByRole('button', { name: 'Continue', exact: true }).click();

@@ -3,6 +3,7 @@ import { expect } from 'vitest';
 import { operatorToken } from '@quillet/backend/events/operator';
 import type { AppUnderTest } from './browser';
 import { topPage } from './kit_demo';
+import { landsOn } from './startup';
 
 interface OutboxMessage {
   to: string;
@@ -57,6 +58,19 @@ export async function dialogText(page: Page, button = 'Ok'): Promise<string> {
 /** Waits until the root navigator holds one page only (the one before it has gone, its transition over). */
 export async function nothingBeneath(page: Page) {
   await page.waitForFunction(() => document.querySelectorAll('[data-navigator="root"] > .quillet-page').length === 1);
+}
+
+/**
+ * Waits until the route is in the address bar and its screen, loaded, is the visible top page
+ * (a pushed screen loads hidden while the one below stays in view).
+ */
+export async function shows(page: Page, route: string) {
+  await landsOn(page, route);
+  await page.waitForFunction((r) => {
+    const shown = [...document.querySelectorAll('[data-navigator="root"] > .quillet-page:not(.quillet-page-hidden)')];
+    const last = shown.at(-1);
+    return last?.getAttribute('data-route') === r && last.querySelector('.ion-page') !== null;
+  }, route);
 }
 
 /** The visible page of the root navigator. */
