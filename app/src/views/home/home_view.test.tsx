@@ -16,6 +16,7 @@ import { DeviceInfoService } from '../../utils/device_info_service';
 import { setWindowSizeOf } from '../../widgets/test_support';
 import { HomeView } from './home_view';
 import { HomeModel } from './home_view_model';
+import { SliverView } from './home_widgets';
 
 // a screen the featured tab can open, standing in for the notes screen
 vi.mock('../../routes/tab_routers', async (original) => {
@@ -133,5 +134,16 @@ describe('the tab navigators before the desktop shell has built them', () => {
     const navigation = renderHome();
     await waitFor(() => expect(shownTab()).toBe('Favourites'));
     await expect(navigation.navigateTo(Routes.settingsView, { id: NavigationIds.profile })).rejects.toThrow('Navigator 5 is not on screen');
+  });
+});
+
+describe('SliverView', () => {
+  it.each(['Profile', 'Search'])('%s: its title in the header, storage key and restoration id of its own, the page below', (title) => {
+    render(<SliverView title={title} child={<p>the page</p>} scrolls={new Map()} />);
+    expect(screen.getByRole('heading', { name: title })).toBeInTheDocument();
+    const content = document.querySelector('ion-content')!;
+    expect(content).toHaveAttribute('data-storage-key', `${title}_tab`);
+    expect(content).toHaveAttribute('data-restoration-id', `tab_${title}`);
+    expect(screen.getByText('the page').closest('.home-sliver-body')).not.toBeNull();
   });
 });
