@@ -1,5 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { findAuthService } from './support/app_locator';
 import { startApp, type AppUnderTest } from './support/browser';
 import { landsOn, signedUpUser, userRecord, type Visit } from './support/startup';
 
@@ -77,15 +78,7 @@ const forms = ['ios', 'android'] as const;
  * Runs `AuthService.signOut` of the app's own locator, found among the modules the page loaded.
  * Kept as source text: the test runner would rewrite a dynamic import inside a function.
  */
-const signOutThroughLocator = `(async () => {
-  const urls = [...document.querySelectorAll('script[src], link[rel=modulepreload]')].map((e) => e.src || e.href);
-  let auth;
-  for (const url of urls) {
-    for (const value of Object.values(await import(url))) {
-      if (!(value?.registrations instanceof Map)) continue;
-      auth = [...value.registrations.values()].map((r) => r.instance).find((i) => typeof i?.signOut === 'function' && 'currentUser' in i);
-    }
-  }
+const signOutThroughLocator = `(async () => {${findAuthService}
   await auth.signOut();
   return { currentUser: auth.currentUser, session: localStorage.getItem('quillet.accounts.session') };
 })()`;

@@ -2,6 +2,7 @@ import { createElement } from 'react';
 import { lazyScreen, loadScreen } from '../kit/navigation/lazy_screen';
 import { route, type RouteTable } from '../kit/navigation/route_table';
 import { Routes } from './routes';
+import { addReviewRoute, favouritesView, reviewsRoute, searchView } from './discovery_routes';
 import {
   addCategoryRoute,
   addChapterRoute,
@@ -58,9 +59,9 @@ const rootRoutes: RouteTable = [
   route(Routes.featuredView, featuredView),
   notesRoute,
   chapterRoute,
-  // 12 "/favourites-view": FavouritesView
-  // 13 "/add-review-view": AddReviewView, optional AddReviewViewArguments (notes, navigationId)
-  // 14 "/reviews-view": ReviewsView, optional ReviewsViewArguments (notes, navigationId)
+  route(Routes.favouritesView, favouritesView),
+  addReviewRoute,
+  reviewsRoute,
   // 15 "/edit-profile-view": EditProfileView
   uploadNotesRoute,
   // 17 "/my-notes-view": MyNotesView, optional MyNotesViewArguments (navigationId)
@@ -71,7 +72,7 @@ const rootRoutes: RouteTable = [
   // 22 "/contact-support-view": ContactSupportView
   route(Routes.onBoardingView, lazyScreen(() => import('../views/on_boarding/on_boarding_view'), (m) => createElement(m.OnBoardingView))),
   route(Routes.updateView, lazyScreen(() => import('../views/update/update_view'), (m) => createElement(m.UpdateView))),
-  // 25 "/search-view": SearchView
+  route(Routes.searchView, searchView),
   // 26 "/change-password-view": ChangePasswordView, optional ChangePasswordViewArguments (navigationId)
   // 27 "/settings-view": SettingsView
   route(Routes.notificationsView, lazyScreen(() => import('../views/notifications/notifications_view'), (m) => createElement(m.NotificationsView))),

@@ -2,6 +2,7 @@ import { createElement, type ReactNode } from 'react';
 import { lazyScreen } from '../kit/navigation/lazy_screen';
 import { route, type RouteTable } from '../kit/navigation/route_table';
 import { addCategoryRoute, addChapterRoute, addChaptersRoute, categoryRoute, chapterListRoute, pickCategoriesRoute, uploadNotesRoute, uploadTab } from './publishing_routes';
+import { addReviewRoute, favouritesTab, reviewsRoute, searchTab } from './discovery_routes';
 import { chapterRoute, featuredTab, notesRoute } from './reading_routes';
 import { NavigationIds } from './routes';
 
@@ -23,10 +24,10 @@ const emptyTab = (title: string): TabRootScreen => lazyScreen(() => import('../v
  * `featured: lazyScreen(() => import('../views/featured/featured_view'), (m, navigationId: number | null) => createElement(m.FeaturedView, { navigationId }))`.
  */
 export const tabRootScreens: Record<'favourites' | 'featured' | 'upload' | 'search' | 'profile', TabRootScreen> = {
-  favourites: emptyTab('Favourites'),
+  favourites: favouritesTab,
   featured: featuredTab,
   upload: uploadTab,
-  search: emptyTab('Search'),
+  search: searchTab,
   profile: emptyTab('Profile'),
 };
 
@@ -34,8 +35,8 @@ export const tabRootScreens: Record<'favourites' | 'featured' | 'upload' | 'sear
 export const notesRoutes: RouteTable = [
   notesRoute,
   chapterRoute,
-  // "/add-review-view": AddReviewView, optional AddReviewViewArguments
-  // "/reviews-view": ReviewsView, optional ReviewsViewArguments
+  addReviewRoute,
+  reviewsRoute,
 ];
 
 const favouritesRoutes: RouteTable = [route('/', () => tabRootScreens.favourites(NavigationIds.favourites)), ...notesRoutes];
@@ -62,7 +63,7 @@ const profileRoutes: RouteTable = [
   // "/contact-support-view": ContactSupportView
   // "/support-chat-view": SupportChatView
   // "/dashboard-view": DashboardView, required DashboardViewArguments
-  // "/reviews-view": ReviewsView, optional ReviewsViewArguments
+  reviewsRoute,
   uploadNotesRoute,
   addCategoryRoute,
   addChapterRoute,

@@ -18,6 +18,12 @@ export interface PageOrigin {
   readonly height: number;
 }
 
+/** How a container transform runs: its length each way and the corner radius of the closed container. */
+export interface ContainerShape {
+  readonly durationMs?: number;
+  readonly cornerRadius?: number;
+}
+
 /** One page on a stack. */
 export interface PageEntry {
   readonly key: number;
@@ -28,6 +34,7 @@ export interface PageEntry {
   readonly presentation: 'page' | 'sheet';
   /** The rectangle a container transform grows from and shrinks back to. */
   readonly origin?: PageOrigin;
+  readonly containerShape?: ContainerShape;
   /** Came on screen at once, without its transition (it keeps the transition for later moves). */
   readonly instant?: boolean;
 }
@@ -41,6 +48,7 @@ export interface DirectPage {
   readonly presentation?: 'page' | 'sheet';
   readonly transition?: RouteTransition;
   readonly origin?: PageOrigin;
+  readonly containerShape?: ContainerShape;
 }
 
 export interface NavigateOptions {
@@ -149,6 +157,7 @@ export class NavigatorStack {
       transition: direct.transition ?? 'plain',
       presentation: direct.presentation ?? 'page',
       origin: direct.origin,
+      containerShape: direct.containerShape,
     });
   }
 
@@ -313,9 +322,9 @@ export class NavigationService {
   }
 
   /** Opens a page on the root navigator by a container transform growing from `origin`. */
-  openContainer<T = unknown>(name: string, page: ReactNode, origin: PageOrigin, options: { arguments?: unknown } = {}): Promise<T | undefined> {
+  openContainer<T = unknown>(name: string, page: ReactNode, origin: PageOrigin, options: { arguments?: unknown; shape?: ContainerShape } = {}): Promise<T | undefined> {
     try {
-      return this.root.pushDirect<T>({ page, name, arguments: options.arguments, transition: 'container', origin });
+      return this.root.pushDirect<T>({ page, name, arguments: options.arguments, transition: 'container', origin, containerShape: options.shape });
     } catch (e) {
       return Promise.reject(e);
     }

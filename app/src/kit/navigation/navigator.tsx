@@ -148,7 +148,7 @@ function StackView({ stack, label }: { stack: NavigatorStack; label: string }) {
     const container = transition.direction === 'forward' ? transition.entering : transition.leaving;
     const run =
       container.transition === 'container' && container.origin
-        ? runContainerTransform({ navEl, pageEl: pageEls.current.get(container.key)!, origin: container.origin, direction: transition.direction })
+        ? runContainerTransform({ navEl, pageEl: pageEls.current.get(container.key)!, origin: container.origin, shape: container.containerShape, direction: transition.direction })
         : runPageTransition({ navEl, enteringEl, leavingEl, direction: transition.direction, mode: platformMode() });
     let live = true;
     void run.finished.then(() => live && end());

@@ -1,6 +1,6 @@
 import { getIonPageElement, iosTransitionAnimation, mdTransitionAnimation, type Animation } from '@ionic/core/components';
 import type { PlatformMode } from '../../theme/platform';
-import type { PageOrigin } from './navigation_service';
+import type { ContainerShape, PageOrigin } from './navigation_service';
 
 export interface PageTransition {
   /** Settles when the animation has finished or was cancelled. */
@@ -94,27 +94,30 @@ export function runPageTransition(request: {
   return { finished, cancel: done };
 }
 
-/** How long a container transform takes, each way. */
+/** How long a container transform takes, each way, unless its opener says otherwise. */
 export const CONTAINER_TRANSFORM_MS = 250;
+/** The closed container's corner radius, unless its opener says otherwise. */
+const CONTAINER_CORNER_RADIUS = 12;
 
 /**
  * The fade container transform: the page's box grows from the rectangle it was opened from to
  * the whole navigator while its content fades in, and shrinks back fading out when it closes.
  */
-export function runContainerTransform(request: { navEl: HTMLElement; pageEl: HTMLElement; origin: PageOrigin; direction: 'forward' | 'back' }): PageTransition {
+export function runContainerTransform(request: { navEl: HTMLElement; pageEl: HTMLElement; origin: PageOrigin; shape?: ContainerShape; direction: 'forward' | 'back' }): PageTransition {
+  const { durationMs = CONTAINER_TRANSFORM_MS, cornerRadius = CONTAINER_CORNER_RADIUS } = request.shape ?? {};
   const nav = request.navEl.getBoundingClientRect();
   const o = request.origin;
   const top = Math.max(0, o.top - nav.top);
   const left = Math.max(0, o.left - nav.left);
   const right = Math.max(0, nav.right - (o.left + o.width));
   const bottom = Math.max(0, nav.bottom - (o.top + o.height));
-  const closed = { clipPath: `inset(${top}px ${right}px ${bottom}px ${left}px round 12px)`, opacity: 0 };
+  const closed = { clipPath: `inset(${top}px ${right}px ${bottom}px ${left}px round ${cornerRadius}px)`, opacity: 0 };
   const open = { clipPath: 'inset(0px 0px 0px 0px round 0px)', opacity: 1 };
   const el = request.pageEl;
   el.style.zIndex = '101';
   el.style.pointerEvents = 'none';
   const animation = el.animate(request.direction === 'forward' ? [closed, open] : [open, closed], {
-    duration: CONTAINER_TRANSFORM_MS,
+    duration: durationMs,
     easing: 'cubic-bezier(0.4, 0, 0.2, 1)',
     fill: 'forwards',
   });

@@ -22,7 +22,10 @@ export const experienceValidator = (text: string) => (text.trim() === '' ? EXPER
 /** The review form of one notes item: a rating in half stars from 1 and the reader's experience. */
 export class AddReviewModel extends BaseViewModel {
   rating = 1;
+  /** Typing changes it without a rebuild (the field keeps what is typed); clearing the form rebuilds it. */
   experience = '';
+  /** Counts the times the form was cleared, so the form rebuilds with the stored text. */
+  cleared = 0;
   readonly formKey = new FormKey();
 
   private readonly log = getLogger('AddReviewModel');
@@ -37,7 +40,12 @@ export class AddReviewModel extends BaseViewModel {
     readonly navigationId: number | null,
   ) {
     super();
-    makeObservable(this, { rating: observable, experience: observable, setRating: action, setExperience: action, clearForm: action });
+    makeObservable(this, { rating: observable, cleared: observable, setRating: action, clearForm: action });
+  }
+
+  /** The screen starts from an empty form. */
+  override onReady() {
+    this.clearForm();
   }
 
   setRating(rating: number) {
@@ -52,6 +60,7 @@ export class AddReviewModel extends BaseViewModel {
   clearForm() {
     this.experience = '';
     this.rating = 1;
+    this.cleared++;
   }
 
   async addRating() {

@@ -4,6 +4,7 @@ import { IonContent, IonIcon, IonLabel, IonTabBar, IonTabButton } from '../../ki
 import { isApplePlatform } from '../../theme/platform';
 import { textClass } from '../../theme/text_theme';
 import { CustomAppBarLeft } from '../../widgets/custom_app_bar';
+import { CustomAppBarSearch } from '../../widgets/custom_app_bar_search';
 import type { HomeModel } from './home_view_model';
 import { NavigationItem } from './navigation_item';
 import './home.css';
@@ -34,9 +35,9 @@ export const BodyView = observer(function BodyView({ vm, desktop }: { vm: HomeMo
 /** Scroll positions of the phone tab pages, by storage key, for as long as the home screen lives. */
 type ScrollStore = Map<string, number>;
 
-/** The header of a phone tab page; the search tab gets its own search header once that exists. */
+/** The header of a phone tab page; the search tab's is its search field. */
 function SliverHeader({ title }: { title: string }) {
-  return <CustomAppBarLeft title={title} />;
+  return title === 'Search' ? <CustomAppBarSearch /> : <CustomAppBarLeft title={title} />;
 }
 
 /**

@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { makeObservable, observableRef, runInAction } from 'mobx';
 import { DialogService, platformDialog } from '../../kit/dialog_service';
 import { NavigationService } from '../../kit/navigation/navigation_service';
 import { BaseViewModel, errorText } from '../../kit/view_models';
@@ -23,6 +23,7 @@ export const SEARCH_HISTORY_KEY = 'search';
  * locator singleton): no screen disposes or resets it, so leaving the tab keeps both.
  */
 export class SearchModel extends BaseViewModel {
+  /** Typing changes it without a rebuild: screens read it when something else rebuilds them. */
   query = '';
   /** Null until the first search returns. */
   searchResults: SearchNotes[] | null = null;
@@ -41,7 +42,7 @@ export class SearchModel extends BaseViewModel {
     super();
     // a lazy registration, made with the model although only the content request reads it
     locator.get(RemoteConfigService);
-    makeObservable(this, { query: observable, searchResults: observableRef, setQuery: action });
+    makeObservable(this, { searchResults: observableRef });
   }
 
   /** What the search fields write: always the trimmed text. */

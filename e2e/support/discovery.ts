@@ -1,0 +1,53 @@
+import type { Page } from 'playwright-core';
+import { findAuthService } from './app_locator';
+import type { AppUnderTest } from './browser';
+import { documents } from './reading';
+
+/** Signs out, then signs in with the e-mail and password, through the app's own `AuthService`, in the same page load. */
+const switchAccountSource = (email: string, password: string) => `(async () => {${findAuthService}
+  await auth.signOut();
+  const signedIn = await auth.signInByEmail(${JSON.stringify(email)}, ${JSON.stringify(password)});
+  return { signedIn, uid: auth.auth.currentAccount?.uid ?? null };
+})()`;
+
+/** Signs out and in as another person within one page load, through the app's own authentication service. */
+export function signOutAndInAs(page: Page, person: { email: string; password: string }): Promise<{ signedIn: unknown; uid: string | null }> {
+  return page.evaluate(switchAccountSource(person.email, person.password));
+}
+
+let people = 0;
+
+/** A person signed up on another device over the accounts API, with a user record; their e-mail and password to sign in with. */
+export async function person(app: AppUnderTest, record: Record<string, string | boolean> = {}) {
+  const email = `discoverer${++people}-${Date.now()}@example.com`;
+  const password = 'secret-123';
+  const res = await fetch(`${app.backend.url}/api/auth/sign-up`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ email, password }) });
+  if (!res.ok) throw new Error(`sign-up: ${res.status} ${await res.text()}`);
+  const session = (await res.json()) as { session: string; account: { uid: string } };
+  const name = `Reader${people}`;
+  documents(app).set(`users/${session.account.uid}`, { id: session.account.uid, email, name, surname: 'Mokoena', onBoarded: true, ...record });
+  return { email, password, uid: session.account.uid, name: `${name} Mokoena`, session: { session: session.session, account: session.account } };
+}
+
+/** A favourite of `uid` as the favourite button stores one. */
+export function storeFavourite(app: AppUnderTest, uid: string, notes: { id: string; title: string }) {
+  documents(app).set(`users/${uid}/favourites/${notes.id}`, {
+    notesId: notes.id,
+    title: notes.title,
+    fileBackdrop: '',
+    fileBackdropRef: '',
+    dateAdded: new Date(),
+    thumbnails: null,
+    writer: { id: 'writer-x', name: 'Lindiwe Dube', profilePicture: '', profilePictureStorageRef: '', thumbnails: {} },
+  });
+}
+
+/** The shown page of the home shell's tab. */
+export const shownTab = (page: Page, title: string) => page.locator(`.quillet-page:not(.quillet-page-hidden) .home-body-page[data-tab="${title}"]:not([hidden])`);
+
+/** Selects a tab of the home shell by its title. */
+export async function selectTab(page: Page, title: string) {
+  const home = page.locator('.quillet-page:not(.quillet-page-hidden)[data-route="/home-view"]');
+  await home.locator(`ion-tab-button[title="${title}"], .home-rail-destination:has-text("${title}")`).first().click();
+  await shownTab(page, title).waitFor();
+}
