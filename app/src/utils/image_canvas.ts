@@ -58,7 +58,12 @@ export function outputTypeFor(file: Blob) {
   return file.type === 'image/png' ? 'image/png' : 'image/jpeg';
 }
 
-function renamed(name: string, type: string) {
+/** The name with the extension of the output type; a name already naming that type keeps its own (".jpeg" stays). */
+export function renamed(name: string, type: string) {
+  const dot = name.lastIndexOf('.');
+  const extension = dot < 0 ? '' : name.slice(dot + 1).toLowerCase();
+  const own = type === 'image/png' ? ['png'] : ['jpg', 'jpeg'];
+  if (own.includes(extension) && dot > 0) return name;
   const base = name.replace(/\.[^.]*$/, '') || 'image';
-  return `${base}.${type === 'image/png' ? 'png' : 'jpg'}`;
+  return `${base}.${own[0]}`;
 }

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { locator } from '../locator';
 import { CrashReporting } from '../platform/crash_reporting';
 import { FilePickerService } from './file_picker_service';
-import { fitWithin } from './image_canvas';
+import { fitWithin, renamed } from './image_canvas';
 import { cropPalette, type CropOptions } from './image_crop';
 import { CropEditor } from './image_crop_screen';
 import { ImageSelector } from './image_selector';
@@ -86,6 +86,17 @@ describe('ImageSelector', () => {
     { name: 'a small picture is not enlarged', size: { width: 300, height: 200 }, max: 900, fits: { width: 300, height: 200 } },
   ])('scales $name', ({ size, max, fits }) => {
     expect(fitWithin(size, { width: max, height: max })).toEqual(fits);
+  });
+
+  it.each([
+    { name: 'photo.jpeg', type: 'image/jpeg', out: 'photo.jpeg' },
+    { name: 'photo.JPG', type: 'image/jpeg', out: 'photo.JPG' },
+    { name: 'scan.v2.png', type: 'image/png', out: 'scan.v2.png' },
+    { name: 'photo.webp', type: 'image/jpeg', out: 'photo.jpg' },
+    { name: 'photo.heic.png', type: 'image/jpeg', out: 'photo.heic.jpg' },
+    { name: 'noextension', type: 'image/png', out: 'noextension.png' },
+  ])('a drawn $name is written as $out', ({ name, type, out }) => {
+    expect(renamed(name, type)).toBe(out);
   });
 });
 

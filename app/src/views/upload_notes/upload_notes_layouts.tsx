@@ -17,15 +17,20 @@ const titleOf = (vm: UploadNotesModel) => (vm.editing ? 'Edit notes' : 'Upload n
 
 /** Mobile and tablet: the form opens pickers and add-chapters on the root navigator, so it gets no navigator id. */
 const PhoneOrTablet = observer(function PhoneOrTablet({ vm, width }: { vm: UploadNotesModel; width?: number }) {
+  const column = (
+    <div className="quillet-centred-column" style={width ? { maxWidth: width } : undefined}>
+      <UploadNotesForm vm={vm} navigationId={null} />
+    </div>
+  );
+  // the home shell's tab page scrolls and titles it already
+  if (!vm.showAppBar) return column;
   return (
     <IonPage>
       <IonContent>
         <div className="quillet-always-scroll">
-          {vm.showAppBar && <CustomAppBar title={titleOf(vm)} />}
-          <div className="quillet-centred-column" style={width ? { maxWidth: width } : undefined}>
-            <UploadNotesForm vm={vm} navigationId={null} />
-          </div>
-          {vm.showAppBar && <NavBarPadding />}
+          <CustomAppBar title={titleOf(vm)} />
+          {column}
+          <NavBarPadding />
         </div>
       </IonContent>
     </IonPage>
