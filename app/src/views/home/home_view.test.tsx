@@ -14,6 +14,7 @@ import { PushNotificationService } from '../../services/push_notification_servic
 import { forcePlatform } from '../../theme/platform';
 import { DeviceInfoService } from '../../utils/device_info_service';
 import { setWindowSizeOf } from '../../widgets/test_support';
+import { SearchModel } from '../search/search_model';
 import { HomeView } from './home_view';
 import { HomeModel } from './home_view_model';
 import { SliverView } from './home_widgets';
@@ -139,6 +140,8 @@ describe('the tab navigators before the desktop shell has built them', () => {
 
 describe('SliverView', () => {
   it.each(['Profile', 'Search'])('%s: its title in the header, storage key and restoration id of its own, the page below', (title) => {
+    // the search header is the search tab's field, over the run's one search model
+    locator.registerSingleton(SearchModel, { query: '', setQuery() {}, searchForNotes: async () => {} } as unknown as SearchModel);
     render(<SliverView title={title} child={<p>the page</p>} scrolls={new Map()} />);
     expect(screen.getByRole('heading', { name: title })).toBeInTheDocument();
     const content = document.querySelector('ion-content')!;
