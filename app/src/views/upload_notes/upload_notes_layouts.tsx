@@ -22,8 +22,8 @@ const PhoneOrTablet = observer(function PhoneOrTablet({ vm, width }: { vm: Uploa
       <UploadNotesForm vm={vm} navigationId={null} />
     </div>
   );
-  // the home shell's tab page scrolls and titles it already
-  if (!vm.showAppBar) return column;
+  // the home shell titles its tab page; on phones the page scrolls too, beside the tablet rail it does not
+  if (!vm.showAppBar) return <div className="quillet-tab-scroll">{column}</div>;
   return (
     <IonPage>
       <IonContent>
