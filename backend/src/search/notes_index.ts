@@ -252,9 +252,9 @@ export class NotesIndex {
     for (const p of before) if (!after.has(p)) this.addShortStmt.run(p, -1);
   }
 
-  /** The next free slot of the notes' millisecond (a full one spills into the one after, older). */
+  /** The next free slot of the notes' millisecond (a full one spills into the next newer one, so rowids stay below 2^53). */
   private freeRowid(uploaded: number): number {
-    for (let base = rowidBase(uploaded); ; base += SLOTS) {
+    for (let base = rowidBase(uploaded); ; base -= SLOTS) {
       const last = this.lastSlotStmt.get(base, base + SLOTS)!.rowid;
       if (last === null) return base;
       if (last + 1 < base + SLOTS) return last + 1;

@@ -96,6 +96,16 @@ describe('ranking', () => {
     for (const q of ['z', 'zu', 'n', 'no', 'w', 'h', 'q']) expect([q, search.searchNotes({ query: q }).nbHits]).toEqual([q, count(q)]);
   });
 
+  it('takes more notes of one upload time than it has slots for, newest first around them', () => {
+    const docs = backend.ctx.api.documents as DocumentsApi;
+    backend.ctx.db.transaction(() => {
+      for (let i = 0; i < 1100; i++) docs.set(`notes/undated${i}`, { title: 'Undated handout', visible: true });
+    })();
+    const got = search.searchNotes({ query: 'undated', hitsPerPage: 100 });
+    expect(got.nbHits).toBe(1100);
+    expect(search.searchNotes({ query: '', page: 0, hitsPerPage: 1 }).hits[0].title).not.toBe('Undated handout');
+  });
+
   it.each([30, 100])('pages through more matches than are listed at once, %i a page, each match once', (hitsPerPage) => {
     const first = search.searchNotes({ query: 'notes', hitsPerPage });
     expect(first.nbHits).toBeGreaterThan(FIRST_MATCHES + RANK_WINDOW);
