@@ -4,9 +4,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend } from '../testing';
-import type { DocumentsApi } from '../documents/api';
-import type { SearchApi } from './api';
-import { FIRST_MATCHES, matchExpression, RANK_WINDOW } from './notes_index';
+import type { Data, DocumentsApi } from '../documents/api';
+import type { SearchApi, SearchRequest } from './api';
+import { FIRST_MATCHES, matchExpression, NotesIndex, RANK_WINDOW } from './notes_index';
 
 const dataDir = mkdtempSync(join(tmpdir(), 'quillet-search-'));
 afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
@@ -39,18 +39,25 @@ describe('notes index at start-up', () => {
 });
 
 describe('ranking', () => {
-  let backend: Awaited<ReturnType<typeof startTestBackend>>;
-  let search: SearchApi;
+  // The index alone over a database in memory: thousands of entries in a moment.
+  const db = new Database(':memory:');
+  db.exec('CREATE TABLE schema_versions (module TEXT PRIMARY KEY, version INTEGER NOT NULL)');
+  const index = new NotesIndex(db);
+  const search = { searchNotes: (r: SearchRequest) => index.search(r) };
   const words = ['cells', 'energy', 'markets', 'proofs', 'waves', 'memory', 'genes', 'summary', 'worked', 'examples', 'exam', 'organic'];
-  beforeAll(async () => {
-    backend = await startTestBackend();
-    const docs = backend.ctx.api.documents as DocumentsApi;
+  const notes = new Map<string, Data>();
+  const put = (id: string, data: Data | null) => {
+    if (data) notes.set(id, data);
+    else notes.delete(id);
+    index.sync(id, data);
+  };
+  beforeAll(() => {
     let x = 7;
     const next = (n: number) => ((x = (x * 48271) % 2147483647), x % n);
-    backend.ctx.db.transaction(() => {
+    db.transaction(() => {
       // more than are listed in one pass, so later windows are taken from the index on their own
       for (let i = 0; i < FIRST_MATCHES + 2 * RANK_WINDOW + 50; i++) {
-        docs.set(`notes/n${i}`, {
+        put(`n${i}`, {
           title: `${words[next(words.length)]} ${words[next(words.length)]} notes`,
           description: `${Array.from({ length: 1 + next(12) }, () => words[next(words.length)]).join(' ')} tag${i % 300}`,
           writer: { id: `w${i % 7}`, name: ['Thandi Mokoena', 'Pieter van Wyk', 'Aisha Patel'][i % 3] },
@@ -61,14 +68,13 @@ describe('ranking', () => {
         });
       }
     })();
-    search = backend.ctx.api.search as SearchApi;
   });
-  afterAll(() => backend?.dispose());
+  afterAll(() => db.close());
 
   /** FTS5's own BM25 over every match, newest first on ties. */
   const bm25 = (query: string, limit: number) =>
     (
-      backend.ctx.db
+      db
         .prepare(
           `SELECT s.notes_id AS id FROM search_notes_fts f JOIN search_notes s ON s.rowid = f.rowid
            WHERE search_notes_fts MATCH ? ORDER BY bm25(search_notes_fts, 10.0, 1.0, 4.0, 4.0, 2.0), s.uploaded DESC LIMIT ?`,
@@ -87,19 +93,17 @@ describe('ranking', () => {
   );
 
   it('keeps the counts of one- and two-letter words right through edits, hiding and deletion', () => {
-    const docs = backend.ctx.api.documents as DocumentsApi;
-    docs.update('notes/n1', { title: 'Zebra crossings', 'writer.name': 'Zanele Zulu' });
-    docs.update('notes/n2', { visible: false });
-    docs.delete('notes/n3');
-    docs.set('notes/extra', { title: 'Zoology notes', visible: true, dateUploaded: new Date(Date.UTC(2025, 0, 1)) });
-    const count = (q: string) => (backend.ctx.db.prepare('SELECT count(*) AS n FROM search_notes_fts WHERE search_notes_fts MATCH ?').get(matchExpression(q)) as { n: number }).n;
+    put('n1', { ...notes.get('n1')!, title: 'Zebra crossings', writer: { id: 'w1', name: 'Zanele Zulu' } });
+    put('n2', { ...notes.get('n2')!, visible: false });
+    put('n3', null);
+    put('extra', { title: 'Zoology notes', visible: true, dateUploaded: new Date(Date.UTC(2025, 0, 1)) });
+    const count = (q: string) => (db.prepare('SELECT count(*) AS n FROM search_notes_fts WHERE search_notes_fts MATCH ?').get(matchExpression(q)) as { n: number }).n;
     for (const q of ['z', 'zu', 'n', 'no', 'w', 'h', 'q']) expect([q, search.searchNotes({ query: q }).nbHits]).toEqual([q, count(q)]);
   });
 
   it('takes more notes of one upload time than it has slots for, newest first around them', () => {
-    const docs = backend.ctx.api.documents as DocumentsApi;
-    backend.ctx.db.transaction(() => {
-      for (let i = 0; i < 1100; i++) docs.set(`notes/undated${i}`, { title: 'Undated handout', visible: true });
+    db.transaction(() => {
+      for (let i = 0; i < 1100; i++) put(`undated${i}`, { title: 'Undated handout', visible: true });
     })();
     const got = search.searchNotes({ query: 'undated', hitsPerPage: 100 });
     expect(got.nbHits).toBe(1100);
