@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { startApp, type AppUnderTest } from './support/browser';
 import { animationsDone } from './support/kit_demo';
-import { analyticsEvents, shows, askForCode, freshNumber, nthMessage, normalised, outbox, nothingBeneath, storedSession, top, typeCode } from './support/sign_in';
+import { analyticsEvents, shows, signUpForm, throughOnBoarding, askForCode, freshNumber, nthMessage, normalised, outbox, nothingBeneath, storedSession, top, typeCode } from './support/sign_in';
 import { landsOn, userRecord, visit } from './support/startup';
 
 let app: AppUnderTest;
@@ -12,23 +12,6 @@ beforeAll(async () => {
 afterAll(() => app?.close());
 
 const CODE_PAGE = (full: string) => `We sent you a code on ${full}. Please enter it below.`;
-
-/** The four tutorial pages, then "Done". */
-async function throughOnBoarding(page: Page) {
-  await shows(page, '/on-boarding-view');
-  for (let i = 2; i <= 4; i++) await page.getByRole('button', { name: `Page ${i}` }).click();
-  await page.getByRole('button', { name: 'Done' }).click();
-  await landsOn(page, '/home-view');
-}
-
-/** Fills the sign-up form and taps "Continue". */
-async function signUpForm(page: Page, person: { name: string; surname: string; email: string; password: string }) {
-  await top(page).getByRole('textbox', { name: 'Name', exact: true }).fill(person.name);
-  await top(page).getByRole('textbox', { name: 'Surname' }).fill(person.surname);
-  await top(page).getByRole('textbox', { name: 'Email' }).fill(person.email);
-  await top(page).getByLabel('Password', { exact: true }).fill(person.password);
-  await top(page).getByRole('button', { name: 'Continue', exact: true }).click();
-}
 
 describe.each([
   { platform: 'ios', mode: 'ios' },

@@ -93,3 +93,20 @@ export async function typeCode(page: Page, code: string) {
 /** The session the app keeps on the device. */
 export const storedSession = (page: Page) =>
   page.evaluate(() => JSON.parse(localStorage.getItem('quillet.accounts.session') ?? 'null') as { session: string; account: { uid: string; isAnonymous: boolean } } | null);
+
+/** The four tutorial pages, then "Done". */
+export async function throughOnBoarding(page: Page) {
+  await shows(page, '/on-boarding-view');
+  for (let i = 2; i <= 4; i++) await page.getByRole('button', { name: `Page ${i}` }).click();
+  await page.getByRole('button', { name: 'Done' }).click();
+  await landsOn(page, '/home-view');
+}
+
+/** Fills the sign-up form and taps "Continue". */
+export async function signUpForm(page: Page, person: { name: string; surname: string; email: string; password: string }) {
+  await top(page).getByRole('textbox', { name: 'Name', exact: true }).fill(person.name);
+  await top(page).getByRole('textbox', { name: 'Surname' }).fill(person.surname);
+  await top(page).getByRole('textbox', { name: 'Email' }).fill(person.email);
+  await top(page).getByLabel('Password', { exact: true }).fill(person.password);
+  await top(page).getByRole('button', { name: 'Continue', exact: true }).click();
+}
