@@ -40,7 +40,7 @@ const homeScreen = () => import('../views/home/home_view');
  * load beside the start-up sequence instead of after it; the rest load when first pushed.
  */
 export function preloadFirstScreens() {
-  for (const load of [splashScreen, welcomeScreen, homeScreen]) loadScreen<unknown>(load).catch(() => {});
+  for (const load of [splashScreen, welcomeScreen, homeScreen]) void loadScreen<unknown>(load);
 }
 
 // the home shell builds its tab screens itself; these rows only make the names resolvable

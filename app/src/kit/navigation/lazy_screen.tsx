@@ -1,9 +1,13 @@
 import type { ReactNode } from 'react';
+import { getLogger } from '../../routes/logger';
 import type { RouteRequest } from './route_table';
 
 type Loader = () => Promise<unknown>;
 const loading = new WeakMap<Loader, Promise<unknown>>();
 const loaded = new WeakMap<Loader, unknown>();
+/** Loads that failed, so a page waiting on one stops waiting instead of asking again and again. */
+const failed = new WeakSet<Promise<unknown>>();
+const log = getLogger('LazyPage');
 
 /**
  * Starts loading a screen module, once per loader (call it early for a screen that is sure to
@@ -12,29 +16,31 @@ const loaded = new WeakMap<Loader, unknown>();
 export function loadScreen<M>(load: () => Promise<M>): Promise<M> {
   let promise = loading.get(load) as Promise<M> | undefined;
   if (!promise) {
-    promise = load().then(
-      (m) => {
-        loaded.set(load, m);
-        return m;
-      },
-      (e: unknown) => {
-        loading.delete(load);
-        throw e;
-      },
-    );
-    loading.set(load, promise);
+    const started = load().then((m) => {
+      loaded.set(load, m);
+      return m;
+    });
+    started.catch((e: unknown) => {
+      loading.delete(load);
+      failed.add(started);
+      log.error(e);
+    });
+    loading.set(load, started);
+    promise = started;
   }
   return promise;
 }
 
 /**
  * Renders a screen from its module: at once when the module is in, else it suspends to the
- * nearest boundary until it is. One component type for every family, so a page whose module
- * arrives meanwhile is not remounted.
+ * nearest boundary until `attempt` settles. One component type for every family, so a page whose
+ * module arrives meanwhile is not remounted. A failed load leaves the page empty (the failure is
+ * logged); the next push of the screen asks for the module again.
  */
-export function LazyPage<M>({ load, render }: { load: () => Promise<M>; render: (module: M) => ReactNode }) {
+export function LazyPage<M>({ load, attempt, render }: { load: () => Promise<M>; attempt: Promise<M>; render: (module: M) => ReactNode }) {
   if (loaded.has(load)) return render(loaded.get(load) as M);
-  throw loadScreen(load);
+  if (failed.has(attempt)) return null;
+  throw attempt.catch(() => {});
 }
 
 /**
@@ -46,9 +52,6 @@ export function LazyPage<M>({ load, render }: { load: () => Promise<M>; render: 
  * plain `() => import('...')` so the bundler makes the family its own chunk.
  */
 export function lazyScreen<M, P = RouteRequest<undefined>>(load: () => Promise<M>, render: (module: M, input: P) => ReactNode): (input: P) => ReactNode {
-  return (input) => {
-    // loading starts at push time, not when the page first renders
-    loadScreen(load).catch(() => {});
-    return <LazyPage load={load} render={(m: M) => render(m, input)} />;
-  };
+  // loading starts at push time, not when the page first renders
+  return (input) => <LazyPage load={load} attempt={loadScreen(load)} render={(m: M) => render(m, input)} />;
 }

@@ -103,6 +103,20 @@ describe('Navigator', () => {
     expect(screen.queryByText('home 1') === null || isHidden('home 1')).toBe(true);
   });
 
+  it('leaves the page of a screen whose module failed to load empty, and asks again on the next push', async () => {
+    let loads = 0;
+    const flaky = route('/flaky', lazyScreen(() => (++loads === 1 ? Promise.reject(new Error('offline')) : Promise.resolve({ Flaky: () => <p>flaky screen</p> })), (m) => <m.Flaky />));
+    renderApp({ more: [flaky] });
+    act(() => void nav.navigateTo('/flaky'));
+    await waitFor(() => expect(isHidden('home 0')).toBe(true));
+    expect(document.querySelector('[data-route="/flaky"]')).toBeEmptyDOMElement();
+    expect(loads).toBe(1);
+    act(() => void nav.back());
+    act(() => void nav.navigateTo('/flaky'));
+    await waitFor(() => expect(screen.getByText('flaky screen')).toBeVisible());
+    expect(loads).toBe(2);
+  });
+
   it('remembers the address that opened the app', () => {
     expect(nav.initialLink).toBe('http://localhost:3000/opened/by/link?x=1');
   });
