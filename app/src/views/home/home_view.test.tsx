@@ -139,11 +139,15 @@ describe('the tab navigators before the desktop shell has built them', () => {
 });
 
 describe('SliverView', () => {
-  it.each(['Profile', 'Search'])('%s: its title in the header, storage key and restoration id of its own, the page below', (title) => {
-    // the search header is the search tab's field, over the run's one search model
-    locator.registerSingleton(SearchModel, { query: '', setQuery() {}, searchForNotes: async () => {} } as unknown as SearchModel);
+  it.each([
+    { title: 'Profile', header: 'its title' },
+    { title: 'Search', header: 'the search field' },
+  ])('$title: $header in the header, a storage key and restoration id of its own, the page below', ({ title }) => {
+    locator.registerSingleton(SearchModel, { query: '', setQuery: () => {}, searchForNotes: async () => {} } as unknown as SearchModel);
     render(<SliverView title={title} child={<p>the page</p>} scrolls={new Map()} />);
-    expect(screen.getByRole('heading', { name: title })).toBeInTheDocument();
+    const search = title.toLowerCase() === 'search';
+    if (!search) expect(screen.getByRole('heading', { name: title })).toBeInTheDocument();
+    expect(document.querySelector('ion-searchbar, input') !== null).toBe(search);
     const content = document.querySelector('ion-content')!;
     expect(content).toHaveAttribute('data-storage-key', `${title}_tab`);
     expect(content).toHaveAttribute('data-restoration-id', `tab_${title}`);

@@ -37,7 +37,7 @@ type ScrollStore = Map<string, number>;
 
 /** The header of a phone tab page; the search tab's is its search field. */
 function SliverHeader({ title }: { title: string }) {
-  return title === 'Search' ? <CustomAppBarSearch /> : <CustomAppBarLeft title={title} />;
+  return title.toLowerCase() === 'search' ? <CustomAppBarSearch /> : <CustomAppBarLeft title={title} />;
 }
 
 /**
