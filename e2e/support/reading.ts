@@ -41,14 +41,14 @@ export interface SeededNotes {
  * Visible notes items by the writer, the newest last, each with a cover in the object store and
  * the given chapters (names and page counts), their PDFs made with pdf-lib.
  */
-export async function seedNotes(app: AppUnderTest, writerUid: string, count: number, options: { chapters?: { name: string; pages: number }[]; extra?: Data } = {}): Promise<SeededNotes[]> {
+export async function seedNotes(app: AppUnderTest, writerUid: string, count: number, options: { chapters?: { name: string; pages: number }[]; extra?: Data; titlePrefix?: string } = {}): Promise<SeededNotes[]> {
   const docs = documents(app);
   const made: SeededNotes[] = [];
   const base = Date.UTC(2025, 0, 1) + ++seq * 1e7;
   const cover = storage(app).put(`notes/${writerUid}/covers/${seq}.png`, COVER, { contentType: 'image/png' });
   for (let i = 0; i < count; i++) {
     const id = `n${seq}-${i}`;
-    const title = `Notes ${i + 1}`;
+    const title = `${options.titlePrefix ?? 'Notes'} ${i + 1}`;
     docs.set(`notes/${id}`, {
       title,
       description: `The description of ${title}.`,
@@ -85,14 +85,59 @@ export function clearNotes(app: AppUnderTest) {
 }
 
 /** The titles of the featured cards on screen, in order. */
-export const cardTitles = (page: Page) => page.locator('.quillet-featured-cell [aria-label]').evaluateAll((cards) => cards.map((c) => c.getAttribute('aria-label')));
+export const cardTitles = (page: Page) =>
+  page.locator('.quillet-featured-cell [aria-label]').evaluateAll((cards) => cards.filter((c) => c.closest('.quillet-page-hidden') === null && (c as HTMLElement).offsetParent !== null).map((c) => c.getAttribute('aria-label')));
 
 /** Scrolls the featured grid to its end, step by step, until it holds `count` cards. */
 export async function scrollFeaturedToEnd(page: Page, count: number) {
   await page.waitForFunction((n) => {
-    const scroller = document.querySelector('.quillet-featured-apple-scroll, .quillet-featured-md-scroll');
+    const scroller = [...document.querySelectorAll('.quillet-featured-apple-scroll, .quillet-featured-md-scroll')].find((e) => e.clientHeight > 0);
     if (!scroller) return false;
-    scroller.scrollTop = scroller.scrollHeight;
-    return document.querySelectorAll('.quillet-featured-cell').length >= n;
+    // a screen at a time, as a reader scrolls: a lazy grid builds only what comes into view
+    scroller.scrollTop += scroller.clientHeight / 2;
+    return scroller.querySelectorAll('.quillet-featured-cell').length >= n;
   }, count, { timeout: 15_000, polling: 100 });
+}
+
+/** What a user's devices sent to an event sink, once `done` accepts it (events leave in batches). */
+export async function sinkEvents(app: AppUnderTest, sink: string, uid: string, done: (events: { kind: string; name: string | null; data: Record<string, unknown> }[]) => boolean) {
+  const operator = app.backend.ctx.tokens.sign({ kind: 'operator' });
+  const until = Date.now() + 15_000;
+  for (;;) {
+    const res = await fetch(`${app.backend.url}/api/events/${sink}?uid=${encodeURIComponent(uid)}`, { headers: { authorization: `Bearer ${operator}` } });
+    const { events } = (await res.json()) as { events: { kind: string; name: string | null; data: Record<string, unknown> }[] };
+    if (done(events) || Date.now() > until) return events;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+/** Scrolls the reader so that page `n` is the one shown. */
+export async function goToPage(page: Page, n: number) {
+  await page.locator(`.page[data-page-number="${n}"]`).waitFor({ state: 'attached' });
+  await page.evaluate((p) => {
+    const scroller = document.querySelector<HTMLElement>('.quillet-pdf-scroller')!;
+    const el = scroller.querySelector<HTMLElement>(`.page[data-page-number="${p}"]`)!;
+    scroller.scrollTop = el.offsetTop;
+  }, n);
+}
+
+/** The page at the top of the reader's view. */
+export function shownPage(page: Page) {
+  return page.evaluate(() => {
+    const scroller = document.querySelector<HTMLElement>('.quillet-pdf-scroller');
+    if (!scroller) return 0;
+    const pages = [...scroller.querySelectorAll<HTMLElement>('.page')];
+    const top = scroller.scrollTop + 4;
+    const at = pages.find((p) => p.offsetTop <= top && top < p.offsetTop + p.offsetHeight);
+    return Number(at?.dataset.pageNumber ?? 0);
+  });
+}
+
+/** The last page saved on the device for a chapter. */
+export const savedPage = (page: Page, notesId: string, chapterId: string) =>
+  page.evaluate((key) => JSON.parse(localStorage.getItem(`CapacitorStorage.${key}`) ?? '0') as number, `${notesId}_${chapterId}`);
+
+/** Taps the "Featured" tab of the home screen (the tab bar on phones, the rail on desktops). */
+export async function openFeaturedTab(page: Page) {
+  await page.locator('ion-tab-button[tab="Featured"], .home-rail button:has-text("Featured")').first().click();
 }
