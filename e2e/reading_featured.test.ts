@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { startApp, type AppUnderTest } from './support/browser';
-import { animationsDone } from './support/kit_demo';
+import { animationsDone, topPage } from './support/kit_demo';
 import { cardTitles, clearNotes, openFeaturedTab, reader, scrollFeaturedToEnd, seedNotes, writer } from './support/reading';
 import { landsOn, visit, type SizeName } from './support/startup';
 
@@ -39,6 +39,68 @@ describe.each(forms)('the featured tab in the $mode form', ({ platform, mode }) 
     await landsOn(page, '/home-view');
     await openFeaturedTab(page);
     await page.getByText('Looks like no one has shared their notes, you can go to the profile tab to add notes.').waitFor();
+    await context.close();
+  });
+});
+
+describe('a card opens the notes screen', () => {
+  test.each<SizeName>(['phone', 'desktop'])('by a container transform over the root navigator in the Material form, at %s size', async (size) => {
+    clearNotes(app);
+    const author = await writer(app);
+    const [notes] = await seedNotes(app, author.account.uid, 1, { titlePrefix: 'Transformed' });
+    const { page, context } = await visit(app, { platform: 'android', size, session: await reader(app) });
+    await landsOn(page, '/home-view');
+    await page.evaluate(() => {
+      const w = window as unknown as { clipAnimations: number };
+      w.clipAnimations = 0;
+      const animate = Element.prototype.animate;
+      Element.prototype.animate = function (this: Element, ...args: Parameters<Element['animate']>) {
+        if (JSON.stringify(args[0]).includes('clipPath')) w.clipAnimations++;
+        return animate.apply(this, args);
+      };
+    });
+    await openFeaturedTab(page);
+    await page.getByRole('button', { name: notes.title }).click();
+    await landsOn(page, `/notes/${notes.id}`);
+    await expect(topPage(page).getAttribute('data-route')).resolves.toBe(`/notes/${notes.id}`);
+    await topPage(page).getByText(notes.title, { exact: true }).waitFor();
+    expect(await page.evaluate(() => (window as unknown as { clipAnimations: number }).clipAnimations)).toBe(1);
+    await animationsDone(page);
+    await app.screenshot(page, `notes-from-card-md-${size}`);
+    await context.close();
+  });
+
+  test('on an iPhone over the tab bar, on the root navigator', async () => {
+    clearNotes(app);
+    const author = await writer(app);
+    const [notes] = await seedNotes(app, author.account.uid, 1, { titlePrefix: 'Pushed' });
+    const { page, context } = await visit(app, { platform: 'ios', session: await reader(app) });
+    await landsOn(page, '/home-view');
+    await openFeaturedTab(page);
+    await page.getByRole('button', { name: notes.title }).click();
+    await landsOn(page, `/notes/${notes.id}`);
+    await topPage(page).getByText(notes.title, { exact: true }).waitFor();
+    await expect.poll(() => page.locator('[data-navigator="root"] > [data-route="/home-view"]').getAttribute('class')).toContain('quillet-page-hidden');
+    await context.close();
+  });
+
+  test("on an iOS desktop in the featured tab's navigator, the rail shown, and kept over a tab switch", async () => {
+    clearNotes(app);
+    const author = await writer(app);
+    const [notes] = await seedNotes(app, author.account.uid, 1, { titlePrefix: 'Tabbed' });
+    const { page, context } = await visit(app, { platform: 'ios', size: 'desktop', session: await reader(app) });
+    await landsOn(page, '/home-view');
+    await openFeaturedTab(page);
+    await page.getByRole('button', { name: notes.title }).click();
+    const inTab = topPage(page, '2');
+    await expect.poll(() => inTab.getAttribute('data-route')).toBe(`/notes/${notes.id}`);
+    await inTab.getByText(notes.title, { exact: true }).waitFor();
+    await expect(page.locator('.home-rail').isVisible()).resolves.toBe(true);
+    await page.locator('.home-rail button:has-text("Search")').click();
+    await openFeaturedTab(page);
+    await expect(topPage(page, '2').getAttribute('data-route')).resolves.toBe(`/notes/${notes.id}`);
+    await animationsDone(page);
+    await app.screenshot(page, 'notes-in-tab-ios-desktop');
     await context.close();
   });
 });

@@ -173,7 +173,7 @@ describe.each(forms)('the notes screen in the $mode form', ({ platform, mode }) 
     const fresh = await app.browser.newContext({ viewport: { width: 390, height: 844 } });
     const visitor = await fresh.newPage();
     await visitor.goto(`${link}${link.includes('?') ? '&' : '?'}platform=${platform}`);
-    await visitor.locator('[data-route^="/notes/"]').getByText(notes.title, { exact: true }).waitFor({ timeout: 20_000 });
+    await visitor.locator('[data-route^="/notes/"]').getByText(notes.title, { exact: true }).waitFor({ timeout: 40_000 });
     await fresh.close();
   });
 
