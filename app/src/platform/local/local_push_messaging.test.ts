@@ -90,4 +90,13 @@ describe('LocalPushMessaging', () => {
     expect(fresh).not.toBe(token);
     expect(refreshed).toEqual([fresh]);
   });
+
+  it('gives callers asking at the same time on a new device one token', async () => {
+    const phone = device();
+    const refreshed: string[] = [];
+    phone.onTokenRefresh((t) => refreshed.push(t));
+    const tokens = await Promise.all([phone.getToken(), phone.getToken(), phone.getToken()]);
+    expect(new Set(tokens).size).toBe(1);
+    expect(refreshed).toEqual([tokens[0]]);
+  });
 });

@@ -19,6 +19,7 @@ type Listener<T> = (value: T) => void;
 export class LocalPushMessaging extends PushMessaging {
   private token: string | null = deviceStorage()?.getItem(tokenKey) ?? null;
   private bound = false;
+  private registering: Promise<string> | null = null;
   private readonly messageListeners = new Set<Listener<PushMessage>>();
   private readonly openedListeners = new Set<Listener<PushMessage>>();
   private readonly tokenListeners = new Set<Listener<string>>();
@@ -72,8 +73,17 @@ export class LocalPushMessaging extends PushMessaging {
     this.bound = false;
   }
 
-  /** Presents the kept token (or asks for one) so this socket receives the device's messages. */
-  private async register(): Promise<string> {
+  /**
+   * Presents the kept token (or asks for one) so this socket receives the device's messages.
+   * Callers at the same time share one request: two asking without a token would each be given
+   * one, and the device would end up with two.
+   */
+  private register(): Promise<string> {
+    this.registering ??= this.present().finally(() => (this.registering = null));
+    return this.registering;
+  }
+
+  private async present(): Promise<string> {
     const { token } = await this.connection.socket.call<{ token: string }>('push.register', { token: this.token });
     if (token !== this.token) {
       this.token = token;
