@@ -34,9 +34,27 @@ async function openWatched(app: AppUnderTest, v: Visit & { notifications?: boole
     const w = window as unknown as Traffic;
     w.sent = [];
     w.inFlight = 0;
+    // a socket request counts as in flight until its reply comes
+    const awaited = new WeakMap<WebSocket, Set<number>>();
     const send = WebSocket.prototype.send;
     WebSocket.prototype.send = function (this: WebSocket, data) {
-      w.sent.push({ type: (JSON.parse(String(data)) as { type: string }).type });
+      const frame = JSON.parse(String(data)) as { type: string; id?: number };
+      w.sent.push({ type: frame.type });
+      let ids = awaited.get(this);
+      if (!ids) {
+        const mine = (ids = new Set());
+        awaited.set(this, mine);
+        const settled = (id: number) => mine.delete(id) && w.inFlight--;
+        this.addEventListener('message', (e) => {
+          const reply = JSON.parse(String(e.data)) as { type: string; id?: number };
+          if (reply.type === 'reply' && typeof reply.id === 'number') settled(reply.id);
+        });
+        this.addEventListener('close', () => [...mine].forEach(settled));
+      }
+      if (typeof frame.id === 'number' && !ids.has(frame.id)) {
+        ids.add(frame.id);
+        w.inFlight++;
+      }
       return send.call(this, data);
     };
     const fetchOf = window.fetch;
@@ -61,12 +79,13 @@ async function openWatched(app: AppUnderTest, v: Visit & { notifications?: boole
 /** Socket frames (their type) and fetches (their path and body) of a page, in the order it made them. */
 interface Traffic {
   sent: { type: string; body?: string }[];
+  /** Fetches and socket requests not answered yet. */
   inFlight: number;
 }
 
 const sentBy = (page: Page) => page.evaluate(() => (window as unknown as Traffic).sent);
 
-/** Runs at once every timer start-up left within the next seconds, then waits for the requests they made. */
+/** Runs at once every timer start-up left within the next seconds, then waits for every request in flight to be answered. */
 async function settle(page: Page) {
   await page.clock.runFor(5_000);
   await page.waitForFunction(() => (window as unknown as Traffic).inFlight === 0);
@@ -126,6 +145,8 @@ describe('the app as a whole', () => {
     const { page, context, faults } = await openWatched(app, { platform: 'android', session, notifications: true });
     await landsOn(page, '/home-view');
     await expect.poll(() => (userRecord(app, uid)?.fcmTokens as string[] | undefined)?.length ?? 0, { timeout: 10_000 }).toBe(1);
+    // start-up's own writes (the token recorded more than once over) are done before sign-out
+    await settle(page);
     const before = (await sentBy(page)).length;
     const after = await page.evaluate<{ currentUser: unknown; session: string | null }>(signOutThroughLocator);
     expect(after).toEqual({ currentUser: null, session: null });
