@@ -96,6 +96,12 @@ export function ConfettiEmitter({ controller, settings, children }: { controller
       const { default: confetti } = await import('canvas-confetti');
       if (mine !== run || !controller.playing) return;
       canvas = document.createElement('canvas');
+      // without a 2D context (no canvas support) there is nothing to draw on
+      if (!canvas.getContext('2d')) {
+        canvas = undefined;
+        log.warning('confetti: no 2D canvas');
+        return;
+      }
       canvas.className = 'quillet-confetti';
       Object.assign(canvas.style, { position: 'fixed', inset: '0', width: '100%', height: '100%', pointerEvents: 'none', zIndex: '40000' });
       canvas.setAttribute('aria-hidden', 'true');
