@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { findAuthService } from './app_locator';
 import type { AppUnderTest } from './browser';
 import { documents } from './reading';
@@ -50,4 +50,33 @@ export async function selectTab(page: Page, title: string) {
   const home = page.locator('.quillet-page:not(.quillet-page-hidden)[data-route="/home-view"]');
   await home.locator(`ion-tab-button[title="${title}"], .home-rail-destination:has-text("${title}")`).first().click();
   await shownTab(page, title).waitFor();
+}
+
+/** Counts the vibrations the page asks for (haptic impacts in a browser), from its first load on. */
+export async function countVibrations(context: BrowserContext) {
+  await context.addInitScript(() => {
+    const w = window as unknown as { vibrations: number[] };
+    w.vibrations = [];
+    Object.defineProperty(navigator, 'vibrate', { configurable: true, value: (pattern: number | number[]) => (w.vibrations.push(Number(pattern)), true) });
+  });
+}
+export const vibrations = (page: Page) => page.evaluate(() => (window as unknown as { vibrations: number[] }).vibrations.length);
+
+/** The texts of the snackbars and toasts on screen. */
+export const toastTexts = (page: Page) => page.locator('ion-toast').evaluateAll((toasts) => toasts.map((t) => (t as HTMLElement & { message?: string }).message));
+
+/** The titles of the favourite rows the shown favourites list holds, in order. */
+export const favouriteTitles = (page: Page) =>
+  page.locator('.quillet-page:not(.quillet-page-hidden) .quillet-favourites-list .quillet-favourite-row').evaluateAll((rows) => rows.filter((r) => r.checkVisibility()).map((r) => r.querySelector('ion-label')?.textContent?.trim()));
+
+/** Slides a row open towards its leading side with a finger (touch events, as on a phone). */
+export async function slideOpen(page: Page, row: Locator) {
+  const box = (await row.boundingBox())!;
+  const y = box.y + box.height / 2;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+  await touch('touchStart', box.x + 40);
+  for (let x = 50; x <= 260; x += 10) await touch('touchMove', box.x + x);
+  await touch('touchEnd', box.x + 260);
+  await cdp.detach();
 }

@@ -22,6 +22,8 @@ export function SwipeActionRow({ actionLabel, onAction, name, children }: { acti
   return (
     <IonItemSliding
       ref={sliding}
+      // sideways moves are the row's: the browser must not take them for a back swipe
+      style={{ touchAction: 'pan-y' }}
       // the row reports its ratio as it moves; it stands fully open at 1 either way
       onIonDrag={(e) => opened(Math.abs(e.detail.ratio) >= 1)}
     >
