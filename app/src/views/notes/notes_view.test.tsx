@@ -85,7 +85,7 @@ describe('NotesView', () => {
     await loaded(notes.title);
     // the bar holds the back control, and the share action where there is one
     expect(document.querySelectorAll('.quillet-notes-bar-action').length).toBe(share === 'bar' ? 2 : 0);
-    expect(screen.queryByRole('button', { name: 'SHARE', exact: true }) !== null).toBe(share === 'row');
+    expect(screen.queryByRole('button', { name: 'SHARE' }) !== null).toBe(share === 'row');
     expect(screen.queryByRole('button', { name: 'CHAPTERS' }) !== null).toBe(share !== 'row');
     expect(screen.getByText(reviews, { exact: true })).toBeInTheDocument();
   });
