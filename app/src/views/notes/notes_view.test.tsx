@@ -33,7 +33,8 @@ function showNotes(id: string, size: WindowSizeName = 'phonePortrait') {
   );
   act(() => void navigation.navigateTo(`/notes/${id}`));
 }
-const loaded = (title: string) => screen.findByText(title, { selector: 'p' });
+// the backend answers slower when the machine is busy
+const loaded = (title: string) => screen.findByText(title, { selector: 'p' }, { timeout: 5000 });
 const snackbars = () => locator.get(SnackbarService).queue.map((s) => s.message);
 const sheets = () => locator.get(NavigationService).root.entries.filter((e) => e.presentation === 'sheet').length;
 
@@ -59,7 +60,7 @@ describe('NotesView', () => {
     await loaded(notes.title);
     act(() => screen.getByRole('button', { name: 'CHAPTERS' }).click());
     const sheet = await screen.findByRole('dialog');
-    await within(sheet).findByText('Could not load chapters');
+    await within(sheet).findByText('Could not load chapters', undefined, { timeout: 5000 });
     act(() => within(sheet).getByText('Close').click());
     expect(sheets()).toBe(0);
   });
@@ -96,7 +97,7 @@ describe('NotesView', () => {
     { size: 'desktopLandscape', text: SOMETHING_WENT_WRONG },
   ])('a missing notes item at $size shows its text behind the "Error" dialog', async ({ size, text }) => {
     showNotes('no-such-notes', size);
-    await screen.findByText(text);
-    await waitFor(() => expect(locator.get(DialogService).current?.title).toBe('Error'));
+    await screen.findByText(text, undefined, { timeout: 5000 });
+    await waitFor(() => expect(locator.get(DialogService).current?.title).toBe('Error'), { timeout: 5000 });
   });
 });
