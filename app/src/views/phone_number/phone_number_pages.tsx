@@ -1,6 +1,6 @@
 import { IonButton } from '../../kit/ionic';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { Constants } from '../../constants/constants';
 import { AdaptiveGestureHandler } from '../../dumb_widgets/adaptive_gesture_handler';
 import { AdaptiveProgress, BusyButton } from '../../dumb_widgets/adaptive_progress';
@@ -96,7 +96,6 @@ function useShownAfter(ms: number, deps: unknown[]): boolean {
     setShown(false);
     const timer = setTimeout(() => setShown(true), ms);
     return () => clearTimeout(timer);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, deps);
   return shown;
 }
@@ -135,7 +134,7 @@ export const CodePage = observer(function CodePage({ vm, heading }: PageProps & 
 });
 
 /** The page in force, faded in when it changes. */
-export const PhonePages = observer(function PhonePages({ vm, fadeMs, number, code }: PageProps & { fadeMs: number; number: React.ReactNode; code: React.ReactNode }) {
+export const PhonePages = observer(function PhonePages({ vm, fadeMs, number, code }: PageProps & { fadeMs: number; number: ReactNode; code: ReactNode }) {
   const page = pageOf(vm);
   return (
     <div key={page} className="quillet-phone-fade" style={{ animationDuration: `${fadeMs}ms` }}>
