@@ -1,44 +1,12 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
-import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
-import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
-import type { Plugin } from 'vite';
+import { precompress, webPluginsUpFront } from './build_plugins';
 
 const page = (name: string) => fileURLToPath(new URL(name, import.meta.url));
 
-/**
- * Writes .br and .gz beside every text asset of the build, so the server sends them compressed
- * without compressing on each request (the first screen's JavaScript is ~250 kB gzipped, ~870 kB raw).
- */
-function precompress(): Plugin {
-  let outDir = 'dist';
-  const walk = (dir: string): string[] =>
-    readdirSync(dir).flatMap((name) => {
-      const path = join(dir, name);
-      return statSync(path).isDirectory() ? walk(path) : [path];
-    });
-  return {
-    name: 'quillet-precompress',
-    apply: 'build',
-    configResolved(config) {
-      outDir = resolve(config.root, config.build.outDir);
-    },
-    closeBundle() {
-      for (const file of walk(outDir)) {
-        if (!/\.(js|mjs|css|html|svg|json)$/.test(file)) continue;
-        const data = readFileSync(file);
-        if (data.length < 1024) continue;
-        writeFileSync(file + '.br', brotliCompressSync(data, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: data.length } }));
-        writeFileSync(file + '.gz', gzipSync(data, { level: 9 }));
-      }
-    },
-  };
-}
-
 export default defineConfig({
-  plugins: [react(), precompress()],
+  plugins: [react(), precompress(), webPluginsUpFront(['preferences', 'device', 'app'])],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

@@ -6,11 +6,8 @@ const src = join(import.meta.dirname, '..');
 const sources = (dir: string): string[] =>
   readdirSync(dir, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? sources(join(dir, e.name)) : /\.tsx?$/.test(e.name) ? [join(dir, e.name)] : []));
 
-// what only @ionic/react itself holds: its configuration
-const ALLOWED = new Set(['setupIonicReact', 'getConfig']);
-
 /** Names imported as values from '@ionic/react' (type-only imports and its CSS files aside). */
-export function ionicReactValueImports(code: string): string[] {
+function ionicReactValueImports(code: string): string[] {
   const names: string[] = [];
   for (const m of code.matchAll(/import\s+(type\s+)?([^;]*?)\s+from\s+['"]@ionic\/react['"]/g)) {
     if (m[1]) continue;
@@ -25,7 +22,7 @@ export function ionicReactValueImports(code: string): string[] {
   return names;
 }
 
-describe('Ionic components come from the kit', () => {
+describe('Ionic comes from the kit', () => {
   it.each([
     ['a component', "import { IonButton } from '@ionic/react';", ['IonButton']],
     ['several, over lines', "import {\n  IonCard,\n  IonItem as Row,\n} from '@ionic/react';", ['IonCard', 'IonItem']],
@@ -38,10 +35,11 @@ describe('Ionic components come from the kit', () => {
     expect(ionicReactValueImports(code)).toEqual(names);
   });
 
-  it('no module outside the kit takes a component from @ionic/react', () => {
+  // whatever the app takes from @ionic/react lands in the first chunk, needed or not
+  it('no module takes a value from @ionic/react; the kit wraps what the app uses', () => {
     const offenders = sources(src)
-      .filter((file) => !/[\\/]kit[\\/]ionic(\.|_elements[\\/])/.test(file))
-      .flatMap((file) => ionicReactValueImports(readFileSync(file, 'utf8')).filter((name) => !ALLOWED.has(name)).map((name) => `${relative(src, file)}: ${name}`));
+      .filter((file) => file !== import.meta.filename)
+      .flatMap((file) => ionicReactValueImports(readFileSync(file, 'utf8')).map((name) => `${relative(src, file)}: ${name}`));
     expect(offenders).toEqual([]);
   });
 });

@@ -1,10 +1,13 @@
 /**
- * The one module through which views use Ionic components. Each component is its own module
- * around its own element, so a component only a lazily loaded screen uses stays in that
- * screen's chunk (everything taken from @ionic/react lands in the first one).
- * The page and the app root come from @ionic/react: they hold its lifecycle contexts.
+ * The one module through which the app uses Ionic: its components, its start and its
+ * configuration. Each component is its own module around its own element, so a component only
+ * a lazily loaded screen uses stays in that screen's chunk. Nothing here takes a value from
+ * @ionic/react: whatever the app imports from there lands in the first chunk, with elements of
+ * its own (tabs, router outlet, nav) the app does not use.
  */
-export { IonApp, IonPage } from '@ionic/react';
+export { setupIonicReact, getConfig, overlayElements } from './ionic_elements/setup';
+export { IonApp } from './ionic_elements/ion_app';
+export { IonPage } from './ionic_elements/ion_page';
 export { IonAccordion } from './ionic_elements/ion_accordion';
 export { IonAccordionGroup } from './ionic_elements/ion_accordion_group';
 export { IonActionSheet } from './ionic_elements/ion_action_sheet';

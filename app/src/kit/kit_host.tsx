@@ -1,8 +1,6 @@
 import { createContext, useContext, useEffect, useRef, type ReactNode } from 'react';
 import { alertController, loadingController, toastController } from '@ionic/core/components';
-import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
-import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
-import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
+import { overlayElements } from './ionic';
 import { checkmarkCircle } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import type { DialogRequest, DialogService } from './dialog_service';
@@ -74,15 +72,14 @@ const DialogLayer = observer(function DialogLayer({ dialogs }: { dialogs: Dialog
   useOverlay<DialogRequest>(
     dialogs.current,
     (d) => {
-      defineAlert();
-      return alertController.create({
+      return overlayElements.alert().then(() => alertController.create({
         mode: d.platform,
         header: d.title,
         message: d.description,
         buttons: d.cancelTitle === undefined ? [{ text: d.buttonTitle, role: 'confirm' }] : [{ text: d.cancelTitle, role: 'cancel' }, { text: d.buttonTitle, role: 'confirm' }],
         // an information dialog waits for its button; a question may be dismissed (no answer)
         backdropDismiss: d.cancelTitle !== undefined,
-      });
+      }));
     },
     (d, role) => dialogs.complete(d.id, role === 'confirm'),
   );
@@ -93,8 +90,7 @@ const SnackbarLayer = observer(function SnackbarLayer({ snackbars }: { snackbars
   useOverlay<Snackbar>(
     snackbars.current,
     (s) => {
-      defineToast();
-      return toastController.create({ message: s.message, duration: s.duration, position: 'bottom' });
+      return overlayElements.toast().then(() => toastController.create({ message: s.message, duration: s.duration, position: 'bottom' }));
     },
     (s) => snackbars.dismissed(s.id),
   );
@@ -111,8 +107,7 @@ const LoadingLayer = observer(function LoadingLayer({ loading }: { loading: Load
   useEffect(() => {
     if (!open) return;
     let live = true;
-    defineLoading();
-    void loadingController.create({ message: latest.current }).then(async (el) => {
+    void overlayElements.loading().then(() => loadingController.create({ message: latest.current })).then(async (el) => {
       if (!live) return el.remove();
       el.message = latest.current;
       shown.current = el;
@@ -133,8 +128,7 @@ const LoadingLayer = observer(function LoadingLayer({ loading }: { loading: Load
   useOverlay<SuccessToast>(
     loading.success,
     (s) => {
-      defineToast();
-      return toastController.create({ message: s.text, icon: checkmarkCircle, duration: s.duration, position: 'middle' });
+      return overlayElements.toast().then(() => toastController.create({ message: s.text, icon: checkmarkCircle, duration: s.duration, position: 'middle' }));
     },
     (s) => loading.successDismissed(s.id),
   );

@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { setupIonicReact } from '@ionic/react';
+import { setupIonicReact } from '../kit/ionic';
 
 /**
  * The one place that decides which platform the app runs on and so which form (iOS or

@@ -11,7 +11,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 const here = dirname(fileURLToPath(import.meta.url));
 
 const entry = `
-import { setupIonicReact } from '@ionic/react';
+import { setupIonicReact } from '../kit/ionic';
 import { ImageCrop } from './image_crop';
 import { ImageSelector } from './image_selector';
 // no animations: the test waits for results, not for slides

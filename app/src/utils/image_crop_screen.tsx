@@ -1,5 +1,5 @@
-import { getConfig } from '@ionic/react';
 import {
+  getConfig,
   IonActionSheet,
   IonButton,
   IonButtons,
