@@ -1,83 +1,130 @@
-import { existsSync, rmSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
+import { chromium, type Browser } from 'playwright-core';
 import { startTestBackend } from '@quillet/backend/testing';
 import { chromiumPath } from '../e2e/support/browser';
-import { buildBarePage, median, timesOf } from './bundle.bench';
+import { appDist, barePage, requireAppBuild } from './bundle.bench';
 
-const repo = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const LOADS = 7;
-const TAGLINE = 'Share and find lecture notes, exam prep and more.';
+const GOAL_RATIO = 1.2;
 
-interface StartUpTimes {
-  /** The splash screen's name on screen. */
-  splash: number;
-  /** The first frame showing the welcome screen's tagline. */
-  welcome: number;
-  /** The welcome screen alone, its page transition over. */
-  settled: number;
+interface Profile {
+  name: string;
+  cpu?: number;
+  /** Lighthouse's "slow 4G": 1.6 Mbps down, 750 kbps up, 150 ms round trips. */
+  network?: { latency: number; downloadThroughput: number; uploadThroughput: number };
 }
 
-/** Cold first visits in fresh browser profiles, each timed from navigation start. */
-async function firstVisits(url: string): Promise<StartUpTimes> {
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
-  const runs: StartUpTimes[] = [];
-  try {
-    for (let i = 0; i < LOADS; i++) {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-      const page = await context.newPage();
-      // a string, not a function: tsx would wrap named functions in helpers the page lacks
-      await page.addInitScript(`(() => {
-        const t = {};
-        window.startUpTimes = t;
-        const tick = () => {
-          const now = performance.now();
-          const visible = (el) => el && el.getClientRects().length > 0;
-          if (t.splash === undefined && visible(document.querySelector('[data-route="/"] h1'))) t.splash = now;
-          const welcome = document.querySelector('[data-route="/welcome-view"]');
-          if (t.welcome === undefined && welcome && welcome.textContent.includes(${JSON.stringify(TAGLINE)}) && visible(welcome)) t.welcome = now;
-          if (t.welcome !== undefined && !document.querySelector('[data-transition]') && document.querySelectorAll('[data-navigator="root"] > .quillet-page').length === 1) t.settled = now;
-          if (t.settled === undefined) requestAnimationFrame(tick);
-        };
-        requestAnimationFrame(tick);
-      })()`);
-      await page.goto(url + '/');
-      await page.waitForFunction(() => (window as unknown as { startUpTimes: Partial<StartUpTimes> }).startUpTimes.settled !== undefined, undefined, { timeout: 30_000 });
-      const times = await page.evaluate(() => (window as unknown as { startUpTimes: StartUpTimes }).startUpTimes);
-      runs.push(times);
-      await context.close();
+const PROFILES: Profile[] = [
+  { name: 'no throttling' },
+  { name: '4× CPU', cpu: 4 },
+  { name: '1.6 Mbps / 150 ms', network: { latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 } },
+];
+
+/** What a first screen shows: a text, and a button a user would tap. */
+interface FirstScreen {
+  url: string;
+  text: string;
+  button: string;
+}
+
+interface Times {
+  /** The text on screen. */
+  shown: number;
+  /** The button hydrated, on screen and the topmost thing under a tap at its centre. */
+  clickable: number;
+}
+
+// A string, not a function: tsx would wrap named functions in helpers the page lacks.
+const watch = (s: FirstScreen) => `(() => {
+  const t = {};
+  window.benchTimes = t;
+  const seen = (el) => {
+    if (!el.getClientRects().length) return false;
+    for (let e = el; e; e = e.parentElement) {
+      const style = getComputedStyle(e);
+      if (style.visibility === 'hidden' || style.opacity === '0') return false;
     }
+    return true;
+  };
+  const tick = () => {
+    const now = performance.now();
+    if (t.shown === undefined) {
+      const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+      for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+        if (n.data.includes(${JSON.stringify(s.text)}) && seen(n.parentElement)) { t.shown = now; break; }
+      }
+    }
+    if (t.clickable === undefined) {
+      for (const b of document.querySelectorAll('ion-button.hydrated')) {
+        if (b.textContent.trim() !== ${JSON.stringify(s.button)} || !seen(b)) continue;
+        const r = b.getBoundingClientRect();
+        const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+        if (hit && (hit === b || b.contains(hit))) t.clickable = now;
+      }
+    }
+    if (t.shown === undefined || t.clickable === undefined) requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+})()`;
+
+/** One cold first visit in a fresh browser profile, timed from navigation start. */
+async function visit(browser: Browser, screen: FirstScreen, profile: Profile): Promise<Times> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    if (profile.cpu) await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpu });
+    if (profile.network) {
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', { offline: false, ...profile.network });
+    }
+    await page.addInitScript(watch(screen));
+    await page.goto(screen.url);
+    await page.waitForFunction(() => {
+      const t = (window as unknown as { benchTimes: Partial<Times> }).benchTimes;
+      return t.shown !== undefined && t.clickable !== undefined;
+    }, undefined, { timeout: 60_000 });
+    return await page.evaluate(() => (window as unknown as { benchTimes: Times }).benchTimes);
   } finally {
-    await browser.close();
+    await context.close();
   }
-  const of = (k: keyof StartUpTimes) => median(runs.map((r) => r[k] ?? NaN));
-  return { splash: of('splash'), welcome: of('welcome'), settled: of('settled') };
 }
 
+export const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const ms = (t: number) => `${t.toFixed(0)} ms`;
 
-/** Time from navigation start to the welcome screen on a first visit, beside the bare page's first render. */
+/**
+ * The welcome screen of a first visit beside the bare starter's page, both served by the local
+ * backend as `npm start` serves the app: when the text shows and when the button takes a tap,
+ * medians of cold loads taken in turns (app, starter, app…) in each profile.
+ */
 export async function run() {
-  const appDist = join(repo, 'app/dist');
-  if (!existsSync(join(appDist, 'index.html'))) throw new Error('Build the app first: npm run build');
-  const backend = await startTestBackend({ staticDir: appDist });
-  let app: StartUpTimes;
+  requireAppBuild();
+  const appServer = await startTestBackend({ staticDir: appDist });
+  const bareServer = await startTestBackend({ staticDir: await barePage() });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
   try {
-    app = await firstVisits(backend.url);
+    const app: FirstScreen = { url: `${appServer.url}/`, text: 'Share and find lecture notes, exam prep and more.', button: 'Create account' };
+    const bare: FirstScreen = { url: `${bareServer.url}/`, text: 'A bare starter page.', button: 'Continue' };
+    const line = (...cells: string[]) => console.log(`  ${cells[0].padEnd(20)}${cells.slice(1).map((c) => c.padStart(11)).join('')}`);
+    line(`median/${LOADS}`, 'app shown', 'starter', 'ratio', 'app tap', 'starter', 'ratio');
+    let met = true;
+    for (const profile of PROFILES) {
+      const a: Times[] = [];
+      const b: Times[] = [];
+      for (let i = 0; i < LOADS; i++) {
+        a.push(await visit(browser, app, profile));
+        b.push(await visit(browser, bare, profile));
+      }
+      const of = (runs: Times[], k: keyof Times) => median(runs.map((r) => r[k]));
+      const shown = of(a, 'shown') / of(b, 'shown');
+      const tap = of(a, 'clickable') / of(b, 'clickable');
+      met &&= tap <= GOAL_RATIO;
+      line(profile.name, ms(of(a, 'shown')), ms(of(b, 'shown')), shown.toFixed(2), ms(of(a, 'clickable')), ms(of(b, 'clickable')), tap.toFixed(2));
+    }
+    console.log(`  goal: "${app.button}" takes a tap within ${GOAL_RATIO}× of the starter's button in each profile: ${met ? 'met' : 'MISSED'}`);
   } finally {
-    await backend.dispose();
-  }
-  const bareDist = await buildBarePage();
-  try {
-    const bare = await timesOf(bareDist);
-    const line = (label: string, t: number) => console.log(`  ${label.padEnd(34)}${ms(t).padStart(9)}${(t / bare.render).toFixed(2).padStart(9)}`);
-    console.log(`  ${'first visit, phone size'.padEnd(34)}${`median/${LOADS}`.padStart(9)}${'× bare'.padStart(9)}`);
-    line('bare Ionic page: first render', bare.render);
-    line('app: splash screen shown', app.splash);
-    line('app: welcome screen shown', app.welcome);
-    line('app: welcome screen settled', app.settled);
-  } finally {
-    rmSync(bareDist, { recursive: true, force: true });
+    await browser.close();
+    await appServer.dispose();
+    await bareServer.dispose();
   }
 }
