@@ -54,3 +54,86 @@ export function webPluginsUpFront(plugins: readonly string[]): Plugin {
     },
   };
 }
+
+/** What a module takes from others by name (`*` for all), and, when it only re-exports, from where. */
+interface ModuleLinks {
+  imports: { source: string; names: string[] }[];
+  /** A barrel: each name it re-exports and the module it comes from ('*' for `export *`). */
+  reexports?: { name: string; source: string }[];
+}
+
+const names = (list: string) =>
+  list
+    .split(',')
+    .map((n) => n.trim().replace(/^type\s+/, '').split(/\s+as\s+/))
+    .filter((n) => n[0])
+    .map((n) => n[0]);
+
+function linksOf(code: string): ModuleLinks {
+  const imports: ModuleLinks['imports'] = [];
+  for (const m of code.matchAll(/\bimport\s*([\w$*\s{},]*?)\s*from\s*["']([^"']+)["']|\bimport\s*["']([^"']+)["']/g)) {
+    if (m[3]) imports.push({ source: m[3], names: ['*'] });
+    else imports.push({ source: m[2], names: /^\s*\{[^}]*\}\s*$/.test(m[1]) ? names(m[1].replace(/[{}]/g, '')) : ['*'] });
+  }
+  const body = code.replace(/\/\*[\s\S]*?\*\/|\/\/.*$/gm, '');
+  const statements = body.split(';').map((st) => st.trim()).filter(Boolean);
+  const reexported = statements.map((st) => st.match(/^export\s*(?:\{([^}]*)\}|\*)\s*from\s*["']([^"']+)["']$/));
+  if (statements.length === 0 || reexported.some((m) => !m)) return { imports };
+  return { imports, reexports: reexported.flatMap((m) => (m![1] === undefined ? [{ name: '*', source: m![2] }] : names(m![1]).map((name) => ({ name, source: m![2] })))) };
+}
+
+/**
+ * Keeps what the first screen statically needs in one chunk beside the entry. Left to itself
+ * the bundler cuts that code into a score of small chunks (by which other entries and lazily
+ * loaded screens share each module), and on a slow link every further file is a round trip.
+ * Through a module that only re-exports (the kit's Ionic module) it follows just the names
+ * taken, so a component only lazily loaded screens use stays with them.
+ * `test` is for a code-splitting group; it knows the modules once the build has read them.
+ */
+export function firstScreenChunk(entry: string): Plugin & { test: (id: string) => boolean } {
+  const first = new Set<string>();
+  const links = new Map<string, ModuleLinks>();
+  return {
+    name: 'quillet-first-screen-chunk',
+    apply: 'build',
+    transform(code, id) {
+      if (/\.(m?js|tsx?|jsx)$/.test(id.split('?')[0])) links.set(id, linksOf(code));
+      return null;
+    },
+    async buildEnd() {
+      first.clear();
+      const taken = new Map<string, Set<string>>();
+      const pending: { id: string; wanted: string[] }[] = [{ id: resolve(entry), wanted: ['*'] }];
+      while (pending.length) {
+        const { id, wanted } = pending.pop()!;
+        const info = this.getModuleInfo(id);
+        if (!info) continue;
+        const own = links.get(id);
+        if (own?.reexports) {
+          // a barrel: only the names asked for, each once
+          const seen = taken.get(id) ?? new Set<string>();
+          taken.set(id, seen);
+          const fresh = wanted.includes('*') ? ['*'] : wanted.filter((n) => !seen.has(n));
+          if (fresh.length === 0 || seen.has('*')) continue;
+          fresh.forEach((n) => seen.add(n));
+          first.add(id);
+          for (const r of own.reexports) {
+            if (!fresh.includes('*') && r.name !== '*' && !fresh.includes(r.name)) continue;
+            const target = await this.resolve(r.source, id);
+            if (target) pending.push({ id: target.id, wanted: r.name === '*' || fresh.includes('*') ? fresh : [r.name] });
+          }
+          continue;
+        }
+        if (first.has(id)) continue;
+        first.add(id);
+        const bySource = new Map<string, string[]>();
+        for (const imp of own?.imports ?? []) {
+          const target = await this.resolve(imp.source, id);
+          if (target) bySource.set(target.id, [...(bySource.get(target.id) ?? []), ...imp.names]);
+        }
+        for (const dep of info.importedIds) pending.push({ id: dep, wanted: bySource.get(dep) ?? ['*'] });
+      }
+    },
+    test: (id: string) => first.has(id),
+  };
+}

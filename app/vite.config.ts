@@ -1,12 +1,13 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
-import { precompress, webPluginsUpFront } from './build_plugins';
+import { firstScreenChunk, precompress, webPluginsUpFront } from './build_plugins';
 
 const page = (name: string) => fileURLToPath(new URL(name, import.meta.url));
+const firstScreen = firstScreenChunk(page('src/main_prod.tsx'));
 
 export default defineConfig({
-  plugins: [react(), precompress(), webPluginsUpFront(['preferences', 'device', 'app'])],
+  plugins: [react(), precompress(), webPluginsUpFront(['preferences', 'device', 'app', 'local-notifications']), firstScreen],
   build: {
     outDir: 'dist',
     emptyOutDir: true,
@@ -15,6 +16,7 @@ export default defineConfig({
     rolldownOptions: {
       // the app, and the kit's demo beside it (demo.html)
       input: { main: page('index.html'), demo: page('demo.html') },
+      output: { codeSplitting: { groups: [{ name: 'first-screen', test: firstScreen.test, priority: 100 }] } },
       // Ionic's component modules only define their element when asked; without this the
       // bundle keeps every component whether the app uses it or not.
       treeshake: {

@@ -62,7 +62,7 @@ export function barePage() {
 }
 
 const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
-const row = (label: string, ...cells: string[]) => console.log(`  ${label.padEnd(38)}${cells.map((c) => c.padStart(12)).join('')}`);
+const row = (label: string, ...cells: string[]) => console.log(`  ${label.padEnd(38)}${cells.map((c) => c.padStart(14)).join('')}`);
 
 /**
  * Initial JS and CSS (gzip) of the production build beside the bare starter's, and the same
@@ -82,6 +82,8 @@ export async function run() {
     row('', 'app', 'bare starter', 'ratio');
     row('initial JS (gzip)', kb(app.js), kb(starter.js), (app.js / starter.js).toFixed(2));
     row('initial CSS (gzip)', kb(app.css), kb(starter.css), (app.css / starter.css).toFixed(2));
+    // on a slow link each further file of the first load costs a round trip
+    row('initial files (JS and CSS)', String(app.files.length), String(starter.files.length), (app.files.length / starter.files.length).toFixed(2));
     row('initial JS with the stand-in screen', kb(standIn.js), '', `+${kb(standIn.js - app.js)}`);
     console.log(`  goal: initial JS at most ${kb(GOAL_JS)} gzip: ${app.js <= GOAL_JS && standIn.js <= GOAL_JS ? 'met' : 'MISSED'}`);
     // Look for pdf.js's own classes: the code that loads it on demand names its API too.

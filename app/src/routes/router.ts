@@ -1,6 +1,8 @@
 import { createElement } from 'react';
 import { lazyScreen, loadScreen } from '../kit/navigation/lazy_screen';
 import { route, type RouteTable } from '../kit/navigation/route_table';
+import { SplashView } from '../views/splash/splash_view';
+import { WelcomeView } from '../views/welcome/welcome_view';
 import { Routes } from './routes';
 import { addReviewRoute, favouritesView, reviewsRoute, searchView } from './discovery_routes';
 import {
@@ -30,17 +32,18 @@ import { FavouritesTabScreenRouter, FeaturedTabScreenRouter, ProfileTabScreenRou
  * routes (the root navigator's default) except the five tab screens, which are plain.
  */
 
-// the screens start-up shows first, fetched while it runs (see preloadFirstScreens)
-const splashScreen = () => import('../views/splash/splash_view');
-const welcomeScreen = () => import('../views/welcome/welcome_view');
+// Every start shows the splash and runs its decision, and a start signed out ends on the
+// welcome screen: both come with the first chunk, without a round trip for their code.
+// Home, where a signed-in start ends, is fetched while start-up runs (see preloadFirstScreens).
 const homeScreen = () => import('../views/home/home_view');
 
 /**
- * Starts fetching the splash screen and the two screens its decision most often shows, so they
- * load beside the start-up sequence instead of after it; the rest load when first pushed.
+ * Starts fetching the screen the start-up decision most often shows beside the splash and the
+ * welcome screen, so it loads beside the start-up sequence instead of after it; the rest load
+ * when first pushed.
  */
 export function preloadFirstScreens() {
-  for (const load of [splashScreen, welcomeScreen, homeScreen]) void loadScreen<unknown>(load);
+  void loadScreen(homeScreen);
 }
 
 // the home shell builds its tab screens itself; these rows only make the names resolvable
@@ -48,8 +51,8 @@ const tabScreen = (name: 'FavouritesTabScreen' | 'FeaturedTabScreen' | 'UploadNo
   lazyScreen(() => import('../views/home/tab_screens'), (m) => createElement(m[name]));
 
 const rootRoutes: RouteTable = [
-  route(Routes.splashView, lazyScreen(splashScreen, (m) => createElement(m.SplashView))),
-  route(Routes.welcomeView, lazyScreen(welcomeScreen, (m) => createElement(m.WelcomeView))),
+  route(Routes.splashView, () => createElement(SplashView)),
+  route(Routes.welcomeView, () => createElement(WelcomeView)),
   route(Routes.resetPassword, lazyScreen(() => import('../views/reset_password/reset_password'), (m) => createElement(m.ResetPassword))),
   route(Routes.phoneNumberView, lazyScreen(() => import('../views/phone_number/phone_number_view'), (m) => createElement(m.PhoneNumberView))),
   route(Routes.homeView, lazyScreen(homeScreen, (m) => createElement(m.HomeView))),

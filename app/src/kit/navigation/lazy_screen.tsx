@@ -51,7 +51,9 @@ export function LazyPage<M>({ load, attempt, render }: { load: () => Promise<M>;
  * a table or list is defined (the loader is what keeps one load per family), and keep `load` a
  * plain `() => import('...')` so the bundler makes the family its own chunk.
  */
-export function lazyScreen<M, P = RouteRequest<undefined>>(load: () => Promise<M>, render: (module: M, input: P) => ReactNode): (input: P) => ReactNode {
+export function lazyScreen<M, P = RouteRequest<undefined>>(load: () => Promise<M>, render: (module: M, input: P) => ReactNode): ((input: P) => ReactNode) & { preload: () => Promise<M> } {
   // loading starts at push time, not when the page first renders
-  return (input) => <LazyPage load={load} attempt={loadScreen(load)} render={(m: M) => render(m, input)} />;
+  const screen = (input: P) => <LazyPage load={load} attempt={loadScreen(load)} render={(m: M) => render(m, input)} />;
+  // for the navigation service's preload: the screen then shows at once when asked for
+  return Object.assign(screen, { preload: () => loadScreen(load) });
 }

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { getLogger } from '../../routes/logger';
-import { resolveRoute, type RouteSettings, type RouteTable, type RouteTransition } from './route_table';
+import { matchPattern, resolveRoute, type RouteSettings, type RouteTable, type RouteTransition } from './route_table';
 
 /** Sees the pages of the root navigator come and go (analytics screen views). */
 export interface NavigatorObserver {
@@ -92,6 +92,19 @@ export class NavigatorStack {
 
   get top(): PageEntry | undefined {
     return this.pages.at(-1);
+  }
+
+  /**
+   * Loads a route's screen without showing it, so it shows at once when asked for; settles when
+   * it is in (at once for a screen that needs no loading, an unknown route or a failed load).
+   */
+  preload(name: string): Promise<void> {
+    const definition = (this.table ?? []).find((d) => matchPattern(d.pattern, name));
+    const build = definition?.build as { preload?: () => Promise<unknown> } | undefined;
+    return Promise.resolve(build?.preload?.()).then(
+      () => {},
+      () => {},
+    );
   }
 
   canPop(): boolean {
@@ -341,6 +354,11 @@ export class NavigationService {
 
   canPop(id?: number): boolean {
     return this.navigator(id).canPop();
+  }
+
+  /** Loads a route's screen (of the root, or of navigator `id`) before it is asked for; see `NavigatorStack.preload`. */
+  preload(route: string, id?: number): Promise<void> {
+    return this.navigator(id).preload(route);
   }
 
   /** The user's back action on a navigator: the top page may handle it itself (see `useBackHandler`), else it is popped. */

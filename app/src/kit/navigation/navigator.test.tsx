@@ -117,6 +117,16 @@ describe('Navigator', () => {
     expect(loads).toBe(2);
   });
 
+  it('shows a preloaded screen in the same render, with no wait for its code', async () => {
+    const slow = slowScreen();
+    renderApp({ more: [slow.route] });
+    const preloaded = nav.preload('/slow');
+    slow.resolve();
+    await act(() => preloaded);
+    act(() => void nav.navigateTo('/slow'));
+    expect(screen.getByText('slow screen')).toBeVisible();
+  });
+
   it('remembers the address that opened the app', () => {
     expect(nav.initialLink).toBe('http://localhost:3000/opened/by/link?x=1');
   });

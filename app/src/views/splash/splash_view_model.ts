@@ -64,6 +64,8 @@ export class SplashViewModel extends BaseViewModel {
 
   async handleStartUpLogic(): Promise<void> {
     const signedIn = await this.step(() => this.auth.isUserLoggedIn(), false);
+    // the screen this start most likely ends on loads while the other steps run
+    void this.navigation.preload(signedIn ? Routes.homeView : Routes.welcomeView);
     await this.step(() => this.remoteConfig.initialise());
     await this.step(() => locator.get(LocalNotificationService).createNotificationChannel());
     await this.step(() => locator.get(InAppUpdates).checkForUpdate());
@@ -71,7 +73,7 @@ export class SplashViewModel extends BaseViewModel {
     await this.step(() => locator.get(CustomAnalyticsService).initialize());
     await this.step(() => locator.get(PushNotificationService).init());
     if (!signedIn) {
-      this.show(Routes.welcomeView);
+      await this.show(Routes.welcomeView);
     } else if (await this.showSignedInScreen()) {
       // a run that must update first handles no links at all
       return;
@@ -98,12 +100,12 @@ export class SplashViewModel extends BaseViewModel {
 
     const info = await this.step(() => locator.get(PackageInfoService).getPackageInfo(), null);
     if (info && this.mustUpdate(info.buildNumber)) {
-      this.show(Routes.updateView);
+      await this.show(Routes.updateView);
       return true;
     }
-    if (this.auth.auth.currentAccount?.isAnonymous) this.show(Routes.phoneNumberView);
-    else if (!this.auth.currentUser?.onBoarded) this.show(Routes.onBoardingView);
-    else this.show(Routes.homeView);
+    if (this.auth.auth.currentAccount?.isAnonymous) await this.show(Routes.phoneNumberView);
+    else if (!this.auth.currentUser?.onBoarded) await this.show(Routes.onBoardingView);
+    else await this.show(Routes.homeView);
     return false;
   }
 
@@ -133,7 +135,9 @@ export class SplashViewModel extends BaseViewModel {
    * Replaces the whole stack with the route, at once: the splash is a placeholder with nothing
    * to slide from, and a page in motion takes no taps. The decision does not wait on the screen.
    */
-  private show(route: string) {
+  private async show(route: string) {
+    // the splash stays until the screen's code is in: a screen still loading would show blank
+    await this.navigation.preload(route);
     this.navigation.clearStackAndShow(route, { instant: true }).catch((e: unknown) => this.log.error(e));
   }
 
