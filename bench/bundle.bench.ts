@@ -4,7 +4,6 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
-import { compressAssets } from '../app/build_plugins';
 
 const repo = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const appDist = join(repo, 'app/dist');
@@ -32,6 +31,8 @@ export function initialLoad(dist: string): InitialLoad {
   return load;
 }
 
+export const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
 export function requireAppBuild() {
   if (!existsSync(join(appDist, 'index.html'))) throw new Error('Build the app first: npm run build');
 }
@@ -47,13 +48,12 @@ let bare: ReturnType<typeof buildWith> | undefined;
 
 /**
  * The bare Ionic React starter (router, a page with header, content, list and buttons), built
- * with the app's plugins and tree-shaking and compressed as the app's build is. Built once per
+ * with the app's plugins and tree-shaking (so compressed as the app's build is). Built once per
  * run; removed when the process ends.
  */
 export function barePage() {
   if (!bare) {
     bare = buildWith({ root: join(repo, 'bench/bare'), input: join(repo, 'bench/bare/index.html') }).then((b) => {
-      compressAssets(b.dir);
       process.once('exit', b.dispose);
       return b;
     });

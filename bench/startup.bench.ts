@@ -1,7 +1,7 @@
 import { chromium, type Browser } from 'playwright-core';
 import { startTestBackend } from '@quillet/backend/testing';
 import { chromiumPath } from '../e2e/support/browser';
-import { appDist, barePage, requireAppBuild } from './bundle.bench';
+import { appDist, barePage, median, requireAppBuild } from './bundle.bench';
 
 const LOADS = 7;
 const GOAL_RATIO = 1.2;
@@ -89,7 +89,6 @@ async function visit(browser: Browser, screen: FirstScreen, profile: Profile): P
   }
 }
 
-export const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const ms = (t: number) => `${t.toFixed(0)} ms`;
 
 /**
