@@ -80,3 +80,16 @@ export async function slideOpen(page: Page, row: Locator) {
   await touch('touchEnd', box.x + 260);
   await cdp.detach();
 }
+
+/** The shown page of the root navigator for a route (a prefix such as "/notes/" matches any id). */
+export const rootPage = (page: Page, route: string) =>
+  page.locator(`[data-navigator="root"] > .quillet-page:not(.quillet-page-hidden)${route.endsWith('/') ? `[data-route^="${route}"]` : `[data-route="${route}"]`}`).last();
+
+/** Opens a notes item from the Featured tab, as a reader taps its card. */
+export async function openFromFeatured(page: Page, notes: { id: string; title: string }, navigator = 'root') {
+  await selectTab(page, 'Featured');
+  await shownTab(page, 'Featured').getByLabel(notes.title, { exact: true }).click();
+  const screen = page.locator(`[data-navigator="${navigator}"] > .quillet-page:not(.quillet-page-hidden)[data-route="/notes/${notes.id}"]`);
+  await screen.waitFor();
+  return screen;
+}
