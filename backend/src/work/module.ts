@@ -10,6 +10,7 @@ import type { StorageApi } from '../storage/api';
 import type { WorkApi } from './api';
 import { seedCategories } from './categories';
 import { Counters, counterSchema } from './counters';
+import { Favourites, favouriteSchema } from './favourites';
 import { mapOf, text } from './fields';
 import { publishNotes } from './publish';
 import { seedDemo } from './seed';
@@ -30,18 +31,20 @@ const pictured: Record<string, { source: string; folder: (id: string, data: Data
 
 /**
  * The work the hosted backend did on its own: counters and earnings from sub-collections,
- * thumbnails of covers and profile pictures, seeded categories, and the publish and seed jobs.
+ * thumbnails of covers and profile pictures, favourites of deleted notes removed, seeded categories, and the publish and seed jobs.
  * The app never writes any of it; the document rules keep its fields from clients.
  */
 export function register(ctx: ServerContext) {
   const docs = ctx.api.documents as DocumentsApi;
   const storage = ctx.api.storage as StorageApi;
   migrate(ctx.db, 'work', counterSchema);
+  migrate(ctx.db, 'work-favourites', favouriteSchema);
   const auth = ctx.api.auth as AuthApi | undefined;
   // Anonymous accounts cost nothing to make: their readings count in views but earn nothing.
   const earns = (uid: string) => auth?.getAccount(uid)?.isAnonymous === false;
   const counters = new Counters(ctx.db, docs, () => ctx.settings.earningsPerView, earns);
   const thumbnailer = new Thumbnailer(ctx.db, storage, ctx.log);
+  const favourites = new Favourites(ctx.db, docs);
   const pending = new Set<Promise<unknown>>();
   let closing = false;
   let stopping = false;
@@ -77,6 +80,7 @@ export function register(ctx: ServerContext) {
   }
 
   function follow(change: DocChange) {
+    if (favourites.follow(change)) return;
     const segments = change.path.split('/');
     const [top, id, sub] = segments;
     if (segments.length === 2) {
