@@ -38,10 +38,28 @@ export function requireAppBuild() {
 }
 
 /** A build with the app's own Vite configuration into a fresh temporary folder; `dispose` removes it. */
-async function buildWith(options: { root: string; input: string | Record<string, string> }) {
+async function buildWith(options: { root: string; input: string | Record<string, string>; manifest?: boolean }) {
   const outDir = mkdtempSync(join(tmpdir(), 'quillet-bench-'));
-  await build({ configFile: appConfig, root: options.root, logLevel: 'silent', build: { outDir, emptyOutDir: true, rolldownOptions: { input: options.input } } });
+  await build({
+    configFile: appConfig,
+    root: options.root,
+    logLevel: 'silent',
+    build: { outDir, emptyOutDir: true, manifest: options.manifest ?? false, rolldownOptions: { input: options.input } },
+  });
   return { dir: outDir, dispose: () => rmSync(outDir, { recursive: true, force: true }) };
+}
+
+/** JS (gzip) an entry loads before it runs: its own file and every chunk it imports statically. */
+function entryLoad(dist: string, entry: string): number {
+  const manifest = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8')) as Record<string, { file: string; imports?: string[] }>;
+  const seen = new Set<string>();
+  const visit = (key: string) => {
+    if (seen.has(key)) return;
+    seen.add(key);
+    for (const dep of manifest[key].imports ?? []) visit(dep);
+  };
+  visit(entry);
+  return [...seen].reduce((sum, key) => sum + gzipSync(readFileSync(join(dist, manifest[key].file))).length, 0);
 }
 
 let bare: ReturnType<typeof buildWith> | undefined;
@@ -73,12 +91,9 @@ export async function run() {
   requireAppBuild();
   const app = initialLoad(appDist);
   const starter = initialLoad(await barePage());
-  const withStandIn = await buildWith({
-    root: join(repo, 'app'),
-    input: { main: join(repo, 'app/index.html'), standIn: join(repo, 'bench/stand_in/entry.ts') },
-  });
+  const withStandIn = await buildWith({ root: join(repo, 'app'), input: { standIn: join(repo, 'bench/stand_in/entry.ts') }, manifest: true });
   try {
-    const standIn = initialLoad(withStandIn.dir);
+    const standIn = { js: entryLoad(withStandIn.dir, '../bench/stand_in/entry.ts') };
     row('', 'app', 'bare starter', 'ratio');
     row('initial JS (gzip)', kb(app.js), kb(starter.js), (app.js / starter.js).toFixed(2));
     row('initial CSS (gzip)', kb(app.css), kb(starter.css), (app.css / starter.css).toFixed(2));
