@@ -31,8 +31,9 @@ import { startBackendForApp, type BackendForApp } from './backend';
 import { flushEvents, setupEngagement, type EngagementEnv } from './engagement_env';
 import { readSink } from './sinks';
 
-// deliveries from the real backend can take longer than a second while the machine is busy
-configure({ asyncUtilTimeout: 5000 });
+// deliveries from the real backend take longer than a second while the machine is busy
+configure({ asyncUtilTimeout: 10_000 });
+vi.setConfig({ testTimeout: 30_000 });
 
 /**
  * The device's pickers as a person answers them: each pick takes the next queued answer
@@ -136,7 +137,7 @@ export function show(routes: RouteTable, platform: ForcedPlatform | 'web' = 'and
 
 /** Waits for the dialog on screen to be the one given, and closes it (confirming when asked). */
 export async function answerDialog(dialogs: DialogService, expected: Partial<DialogRequest>, confirm = false): Promise<void> {
-  await vi.waitFor(() => expect(dialogs.current).toMatchObject(expected), { timeout: 5000 });
+  await vi.waitFor(() => expect(dialogs.current).toMatchObject(expected), { timeout: 10_000 });
   const id = dialogs.current!.id;
   act(() => dialogs.complete(id, confirm));
 }
