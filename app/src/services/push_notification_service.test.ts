@@ -54,11 +54,13 @@ async function storedTokens() {
   return doc.data?.fcmTokens;
 }
 
-/** Starts push as the splash screen does and waits for the device's token to reach the record. */
+/** Starts push as the splash screen does and waits for the device's token to reach the record and the loaded user. */
 async function startPush() {
   await locator.get(LocalNotificationService).createNotificationChannel();
   await push().init();
   const tokens = (await eventually(storedTokens, (t) => Array.isArray(t) && t.length > 0)) as string[];
+  // the record is written before the user is reloaded: a test that changes the user waits for both
+  await eventually(() => auth.currentUser?.fcmTokens, (t) => t?.includes(tokens[0]) ?? false);
   return tokens[0];
 }
 

@@ -29,6 +29,7 @@ export class PushNotificationService {
   private readonly notes = new NotesService();
   private readonly navigation = locator.get(NavigationService);
   private subscribed = false;
+  private readonly recording = new Map<string, Promise<void>>();
 
   /** Asks for permission; on a grant subscribes the listeners once per run and records the token. Resolves once asked. */
   async init() {
@@ -86,9 +87,18 @@ export class PushNotificationService {
     if (!user?.id || !token) return;
     locator.get(CustomMessagingService).passFCMPushToken(token);
     if ((user.fcmTokens ?? []).includes(token)) return;
-    // an error text here is the user service's own, already recorded
-    await this.users.update(user.id, { fcmTokens: FieldValue.arrayUnion(token) });
-    await this.auth.updateCurrentUser(user.id);
+    // a new token reaches both the refresh listener and the token check: one write and reload serve both
+    const key = `${user.id}/${token}`;
+    let recording = this.recording.get(key);
+    if (!recording) {
+      recording = (async () => {
+        // an error text here is the user service's own, already recorded
+        await this.users.update(user.id!, { fcmTokens: FieldValue.arrayUnion(token) });
+        await this.auth.updateCurrentUser(user.id!);
+      })().finally(() => this.recording.delete(key));
+      this.recording.set(key, recording);
+    }
+    await recording;
   }
 
   /** Sign-out: takes the token off the user's record, then deletes it. Fails when no record is loaded. */
