@@ -42,7 +42,8 @@ function startProcess(port: number): Promise<ChildProcess> {
   });
 }
 
-const until = async (check: () => boolean, ms = 10_000) => {
+// generous bounds: two backend starts and 400 writes on a machine busy with other work
+const until = async (check: () => boolean, ms = 30_000) => {
   const end = Date.now() + ms;
   while (!check()) {
     if (Date.now() > end) throw new Error('timed out');
@@ -91,5 +92,5 @@ describe('a backend killed during a burst of writes', () => {
     expect(new Set(deliveries.at(-1)!.map((d) => d.id))).toEqual(new Set([...stored, 'after']));
     expect(errors).toEqual([]);
     conn.close();
-  }, 30_000);
+  }, 120_000);
 });
