@@ -17,6 +17,7 @@ import {
   uploadNotesRoute,
 } from './publishing_routes';
 import { chapterRoute, featuredView, notesRoute } from './reading_routes';
+import { claimRoute, dashboardRoute, earningsRoute, myNotesRoute } from './writer_routes';
 import { FavouritesTabScreenRouter, FeaturedTabScreenRouter, ProfileTabScreenRouter, SearchTabScreenRouter, UploadNotesTabScreenRouter } from './tab_routers';
 
 /*
@@ -67,8 +68,8 @@ const rootRoutes: RouteTable = [
   reviewsRoute,
   // 15 "/edit-profile-view": EditProfileView
   uploadNotesRoute,
-  // 17 "/my-notes-view": MyNotesView, optional MyNotesViewArguments (navigationId)
-  // 18 "/dashboard-view": DashboardView, required DashboardViewArguments (navigationId and the notes id)
+  myNotesRoute,
+  dashboardRoute,
   // 19 "/invite-friends-view": InviteFriendsView
   addChapterRoute,
   chapterListRoute,
@@ -79,8 +80,8 @@ const rootRoutes: RouteTable = [
   // 26 "/change-password-view": ChangePasswordView, optional ChangePasswordViewArguments (navigationId)
   // 27 "/settings-view": SettingsView
   route(Routes.notificationsView, lazyScreen(() => import('../views/notifications/notifications_view'), (m) => createElement(m.NotificationsView))),
-  // 29 "/earnings-view": EarningsView, optional EarningsViewArguments (read, not passed on)
-  // 30 "/claim-view": ClaimView, optional ClaimViewArguments (navigationId)
+  earningsRoute,
+  claimRoute,
   scanRoute,
   scanImageRoute,
   addChaptersRoute,

@@ -4,6 +4,7 @@ import { route, type RouteTable } from '../kit/navigation/route_table';
 import { addCategoryRoute, addChapterRoute, addChaptersRoute, categoryRoute, chapterListRoute, pickCategoriesRoute, uploadNotesRoute, uploadTab } from './publishing_routes';
 import { addReviewRoute, favouritesTab, reviewsRoute, searchTab } from './discovery_routes';
 import { chapterRoute, featuredTab, notesRoute } from './reading_routes';
+import { claimRoute, dashboardRoute, earningsRoute, myNotesRoute } from './writer_routes';
 import { NavigationIds } from './routes';
 
 /*
@@ -54,15 +55,15 @@ const uploadRoutes: RouteTable = [
 const profileRoutes: RouteTable = [
   route('/', () => tabRootScreens.profile(NavigationIds.profile)),
   // "/edit-profile-view": EditProfileView
-  // "/earnings-view": EarningsView, optional EarningsViewArguments (read, not passed on)
+  earningsRoute,
   // "/invite-friends-view": InviteFriendsView
   // "/settings-view": SettingsView
-  // "/my-notes-view": MyNotesView, optional MyNotesViewArguments
-  // "/claim-view": ClaimView, optional ClaimViewArguments
+  myNotesRoute,
+  claimRoute,
   // "/change-password-view": ChangePasswordView, optional ChangePasswordViewArguments
   // "/contact-support-view": ContactSupportView
   // "/support-chat-view": SupportChatView
-  // "/dashboard-view": DashboardView, required DashboardViewArguments
+  dashboardRoute,
   reviewsRoute,
   uploadNotesRoute,
   addCategoryRoute,

@@ -1,6 +1,7 @@
 import { Constants } from '../constants/constants';
 import { FlavorConfig } from '../flavours/flavor_config';
 import { DialogService } from '../kit/dialog_service';
+import { errorText } from '../kit/view_models';
 import { LoadingOverlay } from '../kit/loading_overlay';
 import { NavigationService } from '../kit/navigation/navigation_service';
 import { locator } from '../locator';
@@ -48,6 +49,16 @@ export class DynamicLinkService {
   private readonly prefs = preferences();
   private readonly analytics = locator.get(AnalyticsService);
   private readonly remoteConfig = locator.get(RemoteConfigService);
+
+  /** The share link of a notes item (its screen's address, its title, description and cover as preview), or an error text; never fails. */
+  async createNotesLink(notes: { title: string; description?: string; fileBackdrop: string }, notesId: string): Promise<URL | string> {
+    const { webHost, shareLinkPrefix } = locator.get(FlavorConfig).values;
+    try {
+      return await this.createDynamicLink(`${webHost}/notes/${notesId}`, { title: notes.title, description: notes.description ?? '', imageUrl: notes.fileBackdrop }, shareLinkPrefix);
+    } catch (e) {
+      return errorText(e);
+    }
+  }
 
   /**
    * The short link (a URL), or an error text. A missing package reading, a link that is no

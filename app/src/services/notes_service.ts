@@ -3,8 +3,8 @@ import { Notes } from '../models/notes';
 import { DocumentStore, type DocData } from '../platform/document_store';
 import { addDocument, databaseCall, deleteDocument, DocumentReference, updateDocument } from './database_result';
 import { PagedListService, PagedLiveList } from './paged_live_list';
-import type { Stream } from './stream';
-import { TypedCollection } from './typed_collection';
+import { streamOf, type Stream } from './stream';
+import { MissingDocumentError, TypedCollection } from './typed_collection';
 
 export const notesCollection = () => new TypedCollection<Notes>('notes', (id, data) => Notes.fromJSON(id, data), (n) => n.toMap());
 
@@ -28,8 +28,10 @@ export class NotesService extends PagedListService<Notes> {
     return this.list.listen();
   }
 
-  /** The live notes item; while it does not exist each snapshot is an error event. */
+  /** The live notes item; while it does not exist (or without an id) each snapshot is an error event. */
   getNote(id: string): Stream<Notes> {
+    // no id names no document: the same error event, not a bad path
+    if (id === '') return streamOf((_onData, onError) => (queueMicrotask(() => onError(new MissingDocumentError(this.notesRef.doc(id)))), () => {}));
     return this.notesRef.watch(this.docs, id);
   }
 

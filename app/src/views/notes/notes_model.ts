@@ -1,5 +1,4 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { FlavorConfig } from '../../flavours/flavor_config';
 import { DialogService, platformDialog } from '../../kit/dialog_service';
 import { LoadingOverlay } from '../../kit/loading_overlay';
 import { NavigationService } from '../../kit/navigation/navigation_service';
@@ -46,7 +45,6 @@ export class NotesModel extends StreamViewModel<Notes> {
   private readonly navigation = locator.get(NavigationService);
   private readonly dialogs = locator.get(DialogService);
   private readonly snackbars = locator.get(SnackbarService);
-  private readonly flavor = locator.get(FlavorConfig);
   private readonly shareService = locator.get(ShareService);
   private readonly analytics = locator.get(AnalyticsService);
   private readonly recording = locator.get(ScreenRecordingService);
@@ -172,17 +170,7 @@ export class NotesModel extends StreamViewModel<Notes> {
     if (!notes) return;
     const overlay = locator.get(LoadingOverlay);
     overlay.show('Creating link');
-    const longLink = `${this.flavor.values.webHost}/notes/${notes.id ?? this.id}`;
-    let link: URL | string;
-    try {
-      link = await locator.get(DynamicLinkService).createDynamicLink(
-        longLink,
-        { title: notes.title, description: notes.description ?? '', imageUrl: notes.fileBackdrop },
-        this.flavor.values.shareLinkPrefix,
-      );
-    } catch (e) {
-      link = errorText(e);
-    }
+    const link = await locator.get(DynamicLinkService).createNotesLink(notes, notes.id ?? this.id);
     if (typeof link === 'string') {
       overlay.hide();
       void this.dialogs.showDialog({ title: 'Failed to create link', description: link, dialogPlatform: platformDialog() });
