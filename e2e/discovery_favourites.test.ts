@@ -52,7 +52,8 @@ describe.each(['ios', 'android'] as const)('favourites in the %s form', (platfor
 
     const before = await vibrations(page);
     await slideOpen(page, tab.locator('.quillet-favourite-row').first());
-    await expect.poll(() => vibrations(page)).toBe(before + 1);
+    // one medium impact as it slides open
+    await expect.poll(() => vibrations(page)).toEqual([...before, 43]);
     await tab.getByText('Remove', { exact: true }).first().waitFor();
     await animationsDone(page);
     await app.screenshot(page, `favourites-${platform}-phone-slid`);

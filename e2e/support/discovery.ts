@@ -60,7 +60,8 @@ export async function countVibrations(context: BrowserContext) {
     Object.defineProperty(navigator, 'vibrate', { configurable: true, value: (pattern: number | number[]) => (w.vibrations.push(Number(pattern)), true) });
   });
 }
-export const vibrations = (page: Page) => page.evaluate(() => (window as unknown as { vibrations: number[] }).vibrations.length);
+/** The vibrations asked for, each by its length in milliseconds (a medium impact is 43 in a browser, a light one 20). */
+export const vibrations = (page: Page) => page.evaluate(() => (window as unknown as { vibrations: number[] }).vibrations);
 
 /** The texts of the snackbars and toasts on screen. */
 export const toastTexts = (page: Page) => page.locator('ion-toast').evaluateAll((toasts) => toasts.map((t) => (t as HTMLElement & { message?: string }).message));
