@@ -2,12 +2,13 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import { firstScreenChunk, precompress, webPluginsUpFront } from './build_plugins';
+import { licenceList } from './build_tools/npm_licences';
 
 const page = (name: string) => fileURLToPath(new URL(name, import.meta.url));
 const firstScreen = firstScreenChunk(page('src/main_prod.tsx'));
 
 export default defineConfig({
-  plugins: [react(), precompress(), webPluginsUpFront(['preferences', 'device', 'app', 'local-notifications']), firstScreen],
+  plugins: [react(), precompress(), webPluginsUpFront(['preferences', 'device', 'app', 'local-notifications']), firstScreen, licenceList()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

@@ -17,7 +17,7 @@ import { createLocalPlatform, type PlatformClients } from './platform/local/loca
 import type { SystemBars } from './platform/system_bars';
 import { getLogger } from './routes/logger';
 import { preloadFirstScreens } from './routes/router';
-import { ANALYTICS_PREFERENCE } from './services/analytics_preference';
+import { ANALYTICS_PREFERENCE, CRASHLYTICS_PREFERENCE } from './services/analytics_preference';
 import { AnalyticsService } from './services/analytics_service';
 import { setupLocator } from './setup_locator';
 import { setupPlatform } from './theme/platform';
@@ -25,8 +25,7 @@ import { ThemeService } from './theme/theme_service';
 import { DeviceInfoService } from './utils/device_info_service';
 import { SharedPreferencesService } from './utils/shared_preferences_service';
 
-/** The preference the settings' crash-report switch writes: true while the user allows crash reports. */
-export const CRASHLYTICS_PREFERENCE = 'crashlytics_in_app_quillet';
+export { CRASHLYTICS_PREFERENCE };
 
 const log = getLogger('main');
 

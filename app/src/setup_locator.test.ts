@@ -68,6 +68,7 @@ const rows = [
   ['LocalNotificationService', 'lazy'],
   ['FavouritesModel', 'eager'],
   ['FeaturedModel', 'eager'],
+  ['ProfileModel', 'eager'],
   ['SearchModel', 'eager'],
   ['SystemUiService', 'eager'],
   ['ThemeNotifier', 'eager'],

@@ -65,6 +65,7 @@ import { ShareService } from './utils/share_service';
 import { SharedPreferencesService } from './utils/shared_preferences_service';
 import { UrlService } from './utils/url_service';
 import { FavouritesModel } from './views/favourites/favourites_model';
+import { ProfileModel } from './views/profile/profile_model';
 import { SearchModel } from './views/search/search_model';
 
 /**
@@ -165,7 +166,7 @@ export async function setupLocator(platform: PlatformClients, options: SetupLoca
   // outlive their screens, in this order, as each lands:
   registerUserFollowingSingleton(FavouritesModel, new FavouritesModel());
   registerUserFollowingSingleton(FeaturedModel, new FeaturedModel());
-  // registerUserFollowingSingleton(ProfileModel, new ProfileModel());
+  registerUserFollowingSingleton(ProfileModel, new ProfileModel());
   // the query and its hits stay across sign-ins: nothing in them belongs to an account
   locator.registerSingleton(SearchModel, new SearchModel());
   locator.registerSingleton(SystemUiService, new SystemUiService());

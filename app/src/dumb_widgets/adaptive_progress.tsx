@@ -12,13 +12,13 @@ export function AdaptiveProgress({ height = 50, label = 'Loading' }: { height?: 
 }
 
 /** A full-width filled button in the primary colour that gives way to the progress indicator while busy. */
-export function BusyButton({ busy, text, onPressed, duration = 250 }: { busy: boolean; text: string; onPressed: () => void; duration?: number }) {
+export function BusyButton({ busy, text, onPressed, duration = 250, color = 'primary' }: { busy: boolean; text: string; onPressed: () => void; duration?: number; color?: 'primary' | 'danger' }) {
   return (
     <CrossFade
       showFirst={!busy}
       duration={duration}
       first={
-        <IonButton expand="block" color="primary" onClick={onPressed}>
+        <IonButton expand="block" color={color} onClick={onPressed}>
           {text}
         </IonButton>
       }

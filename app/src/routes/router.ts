@@ -16,6 +16,7 @@ import {
   scanRoute,
   uploadNotesRoute,
 } from './publishing_routes';
+import { changePasswordRoute, darkModeRoute, deleteAccountRoute, editProfileRoute, profileView, settingsRoute } from './profile_routes';
 import { chapterRoute, featuredView, notesRoute } from './reading_routes';
 import { claimRoute, dashboardRoute, earningsRoute, myNotesRoute } from './writer_routes';
 import { FavouritesTabScreenRouter, FeaturedTabScreenRouter, ProfileTabScreenRouter, SearchTabScreenRouter, UploadNotesTabScreenRouter } from './tab_routers';
@@ -59,14 +60,14 @@ const rootRoutes: RouteTable = [
   route(Routes.homeView, lazyScreen(homeScreen, (m) => createElement(m.HomeView))),
   route(Routes.signUpView, lazyScreen(() => import('../views/sign_up/sign_up_view'), (m) => createElement(m.SignUpView))),
   route(Routes.signInView, lazyScreen(() => import('../views/sign_in/sign_in_view'), (m) => createElement(m.SignInView))),
-  // 8 "/profile-view": ProfileView
+  route(Routes.profileView, profileView),
   route(Routes.featuredView, featuredView),
   notesRoute,
   chapterRoute,
   route(Routes.favouritesView, favouritesView),
   addReviewRoute,
   reviewsRoute,
-  // 15 "/edit-profile-view": EditProfileView
+  editProfileRoute,
   uploadNotesRoute,
   myNotesRoute,
   dashboardRoute,
@@ -77,8 +78,8 @@ const rootRoutes: RouteTable = [
   route(Routes.onBoardingView, lazyScreen(() => import('../views/on_boarding/on_boarding_view'), (m) => createElement(m.OnBoardingView))),
   route(Routes.updateView, lazyScreen(() => import('../views/update/update_view'), (m) => createElement(m.UpdateView))),
   route(Routes.searchView, searchView),
-  // 26 "/change-password-view": ChangePasswordView, optional ChangePasswordViewArguments (navigationId)
-  // 27 "/settings-view": SettingsView
+  changePasswordRoute,
+  settingsRoute,
   route(Routes.notificationsView, lazyScreen(() => import('../views/notifications/notifications_view'), (m) => createElement(m.NotificationsView))),
   earningsRoute,
   claimRoute,
@@ -88,8 +89,8 @@ const rootRoutes: RouteTable = [
   // 34 "/support-chat-view": SupportChatView
   categoryRoute,
   addCategoryRoute,
-  // 37 "/delete-account-view": DeleteAccountView, optional DeleteAccountViewArguments (read, not passed on)
-  // 38 "/dark-mode-view": DarkModeView
+  deleteAccountRoute,
+  darkModeRoute,
   pickCategoriesRoute,
   route(Routes.favouritesTabScreen, tabScreen('FavouritesTabScreen'), { transition: 'plain', children: new FavouritesTabScreenRouter().routes }),
   route(Routes.featuredTabScreen, tabScreen('FeaturedTabScreen'), { transition: 'plain', children: new FeaturedTabScreenRouter().routes }),

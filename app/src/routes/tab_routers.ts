@@ -3,6 +3,7 @@ import { lazyScreen } from '../kit/navigation/lazy_screen';
 import { route, type RouteTable } from '../kit/navigation/route_table';
 import { addCategoryRoute, addChapterRoute, addChaptersRoute, categoryRoute, chapterListRoute, pickCategoriesRoute, uploadNotesRoute, uploadTab } from './publishing_routes';
 import { addReviewRoute, favouritesTab, reviewsRoute, searchTab } from './discovery_routes';
+import { changePasswordRoute, darkModeRoute, deleteAccountRoute, editProfileRoute, profileTab, settingsRoute } from './profile_routes';
 import { chapterRoute, featuredTab, notesRoute } from './reading_routes';
 import { claimRoute, dashboardRoute, earningsRoute, myNotesRoute } from './writer_routes';
 import { NavigationIds } from './routes';
@@ -29,7 +30,7 @@ export const tabRootScreens: Record<'favourites' | 'featured' | 'upload' | 'sear
   featured: featuredTab,
   upload: uploadTab,
   search: searchTab,
-  profile: emptyTab('Profile'),
+  profile: profileTab,
 };
 
 /** The notes screens favourites, featured and search open inside their tab, behind their own "/". */
@@ -54,13 +55,13 @@ const uploadRoutes: RouteTable = [
 
 const profileRoutes: RouteTable = [
   route('/', () => tabRootScreens.profile(NavigationIds.profile)),
-  // "/edit-profile-view": EditProfileView
+  editProfileRoute,
   earningsRoute,
   // "/invite-friends-view": InviteFriendsView
-  // "/settings-view": SettingsView
+  settingsRoute,
   myNotesRoute,
   claimRoute,
-  // "/change-password-view": ChangePasswordView, optional ChangePasswordViewArguments
+  changePasswordRoute,
   // "/contact-support-view": ContactSupportView
   // "/support-chat-view": SupportChatView
   dashboardRoute,
@@ -70,8 +71,8 @@ const profileRoutes: RouteTable = [
   addChapterRoute,
   chapterListRoute,
   categoryRoute,
-  // "/delete-account-view": DeleteAccountView, optional DeleteAccountViewArguments (read, not passed on)
-  // "/dark-mode-view": DarkModeView
+  deleteAccountRoute,
+  darkModeRoute,
   pickCategoriesRoute,
 ];
 

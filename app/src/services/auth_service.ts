@@ -19,6 +19,7 @@ import {
 import { CrashReporting } from '../platform/crash_reporting';
 import { IdentityProvider } from '../platform/identity_provider';
 import { PlatformException } from '../platform/platform_exception';
+import { PushMessaging } from '../platform/push_messaging';
 import { getLogger } from '../routes/logger';
 import { CacheManager } from '../utils/cache_manager';
 import { preferences } from './analytics_preference';
@@ -368,8 +369,9 @@ export class AuthService {
     try {
       const credential = await this.googleCredential();
       if (!credential) return AuthTexts.cancelled;
+      // a proof for re-authentication only: signing in with it would switch to whichever account was chosen
+      if (returnAuthCredential) return credential;
       const result = await this.linkOrSignIn(credential);
-      if (returnAuthCredential) return result.credential ?? credential;
       return await this.recordAfterProviderSignIn(result.account, AuthTexts.googleNoRecord);
     } catch (e) {
       await this.record(e);
@@ -382,8 +384,8 @@ export class AuthService {
     if (!Constants.isApple) return AuthTexts.appleUnsupported;
     try {
       const credential = await this.appleCredential();
+      if (returnAuthCredential) return credential;
       const result = await this.linkOrSignIn(credential);
-      if (returnAuthCredential) return result.credential ?? credential;
       return await this.recordAfterProviderSignIn(result.account, AuthTexts.appleNoRecord);
     } catch (e) {
       await this.record(e);
@@ -448,11 +450,38 @@ export class AuthService {
       if (!isAuthCredential(taken)) return AuthTexts.deleteNoCredential;
       await this.auth.reauthenticateWithCredential(taken);
       await this.auth.delete();
+      this.currentUser = null;
+      await this.forgetDeletedAccount();
       return null;
     } catch (e) {
       this.log.error(e);
       await this.record(e);
       return authErrorText(e, AuthTexts.deleteFailed);
+    }
+  }
+
+  /**
+   * Sign-out's steps on this device after the account was deleted, each on its own: one failing
+   * (logged) leaves the others to run. The backend has already unlinked the account's push tokens.
+   */
+  private async forgetDeletedAccount() {
+    const steps: [string, () => unknown][] = [
+      ['product analytics', () => {
+        const product = locator.get(CustomAnalyticsService);
+        product.flush();
+        product.reset();
+      }],
+      ['engagement', () => locator.get(CustomMessagingService).logout()],
+      ['quick actions', () => locator.get(QuickActionsService).clearShortcutItems()],
+      ['file cache', () => locator.get(CacheManager).clearCache()],
+      ['push token', () => locator.get(PushMessaging).deleteToken()],
+    ];
+    for (const [name, step] of steps) {
+      try {
+        await step();
+      } catch (e) {
+        this.log.error(`After deletion, ${name}: ${e}`);
+      }
     }
   }
 

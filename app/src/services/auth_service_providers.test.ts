@@ -1,12 +1,16 @@
 import { createHash } from 'node:crypto';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { DocumentsApi } from '@quillet/backend/documents/api';
 import { installBrowserStorage } from '../../test/browser_storage';
 import { startBackendForApp, type BackendForApp } from '../../test/backend';
 import { lastMessage } from '../../test/accounts_helpers';
 import { startDevice, type TestDevice } from '../../test/session_fixtures';
 import { eventually, readSink } from '../../test/sinks';
+import { locator } from '../locator';
 import { isAuthCredential } from '../platform/accounts';
+import { PushMessaging } from '../platform/push_messaging';
+import { CustomAnalyticsService } from './custom_analytics_service';
+import { QuickActionsService } from './quick_actions_service';
 import { forcePlatform } from '../theme/platform';
 import { generateNonce, INVITED_BY, sha256ofString } from './auth_service';
 import { UserService } from './user_service';
@@ -135,6 +139,36 @@ describe('adding a password and deleting the account', () => {
     await d.auth.signInWithGoogle();
     await expect(d.auth.deleteAccount({ google: true })).resolves.toBeNull();
     await expect(d.auth.fetchSignInMethodsForEmail(email)).resolves.toEqual([]);
+  });
+
+  it('re-authenticating with another Google account deletes neither: the chooser\'s pick is not signed in', async () => {
+    const mine = address();
+    const theirs = address();
+    await (await deviceChoosing({ email: theirs })).auth.signInWithGoogle();
+    const d = await deviceChoosing({ email: mine }, { email: theirs });
+    await d.auth.signInWithGoogle();
+    const uid = d.accounts.currentAccount!.uid;
+
+    await expect(d.auth.deleteAccount({ google: true })).resolves.toEqual(expect.any(String));
+    expect(d.accounts.currentAccount?.uid).toBe(uid);
+    expect(d.auth.currentUser?.id).toBe(uid);
+    await expect(d.auth.fetchSignInMethodsForEmail(mine)).resolves.toEqual(['google.com']);
+    await expect(d.auth.fetchSignInMethodsForEmail(theirs)).resolves.toEqual(['google.com']);
+  });
+
+  it('a deleted account leaves no signed-in user, and the device is cleaned step by step past a failing one', async () => {
+    const email = address();
+    const d = await deviceChoosing({ email }, { email });
+    await d.auth.signInWithGoogle();
+    expect(d.auth.currentUser).not.toBeNull();
+    const reset = vi.spyOn(locator.get(CustomAnalyticsService), 'reset');
+    vi.spyOn(locator.get(QuickActionsService), 'clearShortcutItems').mockRejectedValue(new Error('no shortcuts here'));
+    const dropToken = vi.spyOn(locator.get(PushMessaging), 'deleteToken');
+
+    await expect(d.auth.deleteAccount({ google: true })).resolves.toBeNull();
+    expect(d.auth.currentUser).toBeNull();
+    expect(reset).toHaveBeenCalled();
+    expect(dropToken).toHaveBeenCalled();
   });
 
   it('deletes an account proven by e-mail and password', async () => {
