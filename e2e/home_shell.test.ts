@@ -12,7 +12,7 @@ afterAll(() => app?.close());
 
 const titles = ['Favourites', 'Featured', 'Upload', 'Search', 'Profile'];
 /** Tabs whose page is a screen of its own; the others still show the empty tab page. */
-const builtTabs = ['Favourites', 'Featured', 'Upload', 'Search'];
+const builtTabs = ['Favourites', 'Featured', 'Upload', 'Search', 'Profile'];
 const emptyPageOf = (title: string) => (builtTabs.includes(title) ? null : title);
 const phoneAgent = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36';
 const tabletAgent = 'Mozilla/5.0 (Linux; Android 14; SM-X710) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Safari/537.36';
