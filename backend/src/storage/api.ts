@@ -30,4 +30,6 @@ export interface StorageApi {
   read(path: string): { info: ObjectInfo; data: Buffer } | null;
   /** Removes the object; false when there was none. */
   delete(path: string): boolean;
+  /** The full paths of the objects whose path starts with `prefix`, in path order. */
+  list(prefix: string): string[];
 }

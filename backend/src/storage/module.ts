@@ -25,6 +25,7 @@ export function register(ctx: ServerContext) {
     stat: (path) => files.stat(normalizeObjectPath(path)),
     read: (path) => files.read(normalizeObjectPath(path)),
     delete: (path) => files.delete(normalizeObjectPath(path)),
+    list: (prefix) => files.list(prefix),
   };
   ctx.api.storage = api;
 

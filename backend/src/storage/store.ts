@@ -141,6 +141,12 @@ export class ObjectFiles {
     return true;
   }
 
+  /** Paths starting with `prefix` (taken literally: no pattern characters). */
+  list(prefix: string): string[] {
+    const rows = this.db.prepare('SELECT path FROM storage_objects WHERE substr(path, 1, ?) = ? ORDER BY path').all(prefix.length, prefix) as { path: string }[];
+    return rows.map((r) => r.path);
+  }
+
   private row(path: string) {
     return this.db.prepare('SELECT * FROM storage_objects WHERE path = ?').get(path) as Row | undefined;
   }

@@ -10,6 +10,7 @@ import type { StorageApi } from '../storage/api';
 import type { WorkApi } from './api';
 import { seedCategories } from './categories';
 import { Counters, counterSchema } from './counters';
+import { removeAccountContent } from './account_content';
 import { Favourites, favouriteSchema } from './favourites';
 import { mapOf, text } from './fields';
 import { publishNotes } from './publish';
@@ -45,6 +46,10 @@ export function register(ctx: ServerContext) {
   const counters = new Counters(ctx.db, docs, () => ctx.settings.earningsPerView, earns);
   const thumbnailer = new Thumbnailer(ctx.db, storage, ctx.log);
   const favourites = new Favourites(ctx.db, docs);
+  auth?.onAccountDeleted((uid) => {
+    const removed = removeAccountContent(uid, docs, storage);
+    if (removed.notes || removed.objects) ctx.log(`removed ${removed.notes} notes and ${removed.objects} files of a deleted account`);
+  });
   const pending = new Set<Promise<unknown>>();
   let closing = false;
   let stopping = false;
