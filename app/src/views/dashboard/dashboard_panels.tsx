@@ -26,7 +26,10 @@ function Card({ title, children }: { title: string; children: ReactNode }) {
   return (
     <IonCard className="quillet-dashboard-card">
       <IonCardContent>
-        <h3 className={textClass('headline6')}>{title}</h3>
+        {/* not an h3 or p: the card's own type scale would shrink them */}
+        <div role="heading" aria-level={3} className={`quillet-dashboard-card-title ${textClass('headline6')}`}>
+          {title}
+        </div>
         {children}
       </IonCardContent>
     </IonCard>
@@ -62,7 +65,7 @@ export const StatsNotes = observer(function StatsNotes() {
   const vm = useDashboard();
   return (
     <Card title="Total views">
-      <p className={textClass('headline3')}>{notesOf(vm).views ?? 0}</p>
+      <div className={`quillet-dashboard-figure ${textClass('headline3')}`}>{notesOf(vm).views ?? 0}</div>
     </Card>
   );
 });
@@ -73,7 +76,7 @@ export const ReviewsNotes = observer(function ReviewsNotes({ buttonText = 'View 
   return (
     <Card title="Reviews and Ratings">
       <StarRating rating={notes.avgRating ?? 0} size={40} />
-      <p className={textClass('bodyText1')}>Number of reviews: {notes.numRatings ?? 0}</p>
+      <div className={`quillet-dashboard-figure ${textClass('bodyText1')}`}>Number of reviews: {notes.numRatings ?? 0}</div>
       <IonButton fill="clear" className="quillet-dashboard-reviews-button" onClick={() => vm.navigateToViewRatings()}>
         {buttonText}
       </IonButton>
@@ -85,7 +88,7 @@ export const LifetimeEarnings = observer(function LifetimeEarnings() {
   const vm = useDashboard();
   return (
     <Card title="Lifetime earnings">
-      <p className={textClass('headline3')}>{vm.lifetimeEarnings}</p>
+      <div className={`quillet-dashboard-figure ${textClass('headline3')}`}>{vm.lifetimeEarnings}</div>
     </Card>
   );
 });

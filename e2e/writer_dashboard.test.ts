@@ -1,0 +1,202 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { pushRoute } from './support/app_locator';
+import { startApp, type AppUnderTest } from './support/browser';
+import { person, selectTab, storeFavourite } from './support/discovery';
+import { animationsDone } from './support/kit_demo';
+import { documents, seedNotes, writer } from './support/reading';
+import { landsOn, visit, type StoredSession } from './support/startup';
+
+let app: AppUnderTest;
+beforeAll(async () => {
+  app = await startApp({ remoteConfig: { enable_earnings_claims: true } });
+});
+afterAll(() => app?.close());
+
+const phoneAgent = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36';
+const layouts = [
+  { name: 'phone', viewport: { width: 390, height: 844 }, desktop: false },
+  { name: 'phone-landscape', viewport: { width: 844, height: 390 }, userAgent: phoneAgent, desktop: false },
+  { name: 'tablet', viewport: { width: 820, height: 1180 }, desktop: false },
+  { name: 'desktop', viewport: { width: 1440, height: 900 }, desktop: true },
+] as const;
+const forms = [
+  { platform: 'ios', mode: 'ios' },
+  { platform: 'android', mode: 'md' },
+] as const;
+
+/** The top page of the navigator shown (a tab's on desktop). */
+const shown = (page: Page, route: string) => page.locator(`.quillet-page:not(.quillet-page-hidden)[data-route="${route}"]`).last();
+
+/** Signs in as the writer and opens `route` as the profile tab would: on the root, on navigator 5 at desktop widths. */
+async function openAs(session: StoredSession, route: string, v: { platform: 'ios' | 'android'; viewport: { width: number; height: number }; userAgent?: string; desktop: boolean; themeMode?: 'dark' }) {
+  const opened = await visit(app, { platform: v.platform, viewport: v.viewport, userAgent: v.userAgent, session, themeMode: v.themeMode });
+  await landsOn(opened.page, '/home-view');
+  if (v.desktop) {
+    await selectTab(opened.page, 'Profile');
+    await pushRoute(opened.page, route, { id: 5, fields: { navigationId: 5 } });
+  } else {
+    await pushRoute(opened.page, route);
+  }
+  const screen = shown(opened.page, route);
+  await screen.waitFor();
+  if (v.desktop) await opened.page.locator(`[data-navigator="5"] [data-route="${route}"]`).waitFor();
+  return { ...opened, screen };
+}
+
+/** Waits for the dialog with this title (and text), then taps its button. */
+async function answer(page: Page, title: string, text?: string, button = 'Ok') {
+  const dialog = page.getByRole('alertdialog').filter({ hasText: title });
+  await dialog.waitFor();
+  if (text) await dialog.getByText(text, { exact: true }).waitFor();
+  await animationsDone(page);
+  await dialog.getByRole('button', { name: button }).click();
+  await page.locator('ion-alert').waitFor({ state: 'detached' });
+}
+
+describe.each(forms)('the writer\'s dashboard in the $mode form', ({ platform, mode }) => {
+  test.each(layouts)('$name: the notes by title, a dashboard following its item live', async (layout) => {
+    const session = await writer(app);
+    const uid = session.account.uid;
+    const [first, second] = await seedNotes(app, uid, 2, { chapters: [{ name: 'Week 1', pages: 2 }] });
+    const { page, context, screen } = await openAs(session, '/my-notes-view', { platform, ...layout });
+    await screen.getByText(first.title).waitFor();
+    await screen.getByText(second.title).waitFor();
+    if (layout.desktop) await screen.getByText('Select notes to view more information.').waitFor();
+    await animationsDone(page);
+    await app.screenshot(page, `dashboard-list-${mode}-${layout.name}`);
+
+    await screen.getByText(first.title).click();
+    const dashboard = layout.desktop ? screen.locator('.quillet-my-notes-dashboard:not([hidden])') : shown(page, '/dashboard-view');
+    await dashboard.getByText('Manage notes').waitFor();
+    await dashboard.getByText('Number of reviews: 0').waitFor();
+    expect(await dashboard.getByText('Lifetime earnings').count()).toBe(layout.desktop ? 0 : 1);
+    if (!layout.desktop) await dashboard.getByText('R0.00').waitFor();
+
+    // another account reads a chapter and reviews it
+    const reader = await person(app);
+    documents(app).add(`notes/${first.id}/views`, { viewerId: reader.uid, chapterViewed: first.chapterIds[0] });
+    await dashboard.locator('ion-card').filter({ hasText: 'Total views' }).getByText('1', { exact: true }).waitFor();
+    if (!layout.desktop) await dashboard.getByText('R0.13').waitFor();
+    documents(app).set(`notes/${first.id}/ratings/${reader.uid}`, { rating: 4, experience: 'Clear and short', datetime: new Date(), author: reader.name, authorId: reader.uid, authorProfilePicture: '', authorProfilePictureRef: '', authorThumbnails: {} });
+    await dashboard.getByText('Number of reviews: 1').waitFor();
+    await animationsDone(page);
+    await app.screenshot(page, `dashboard-${mode}-${layout.name}`);
+
+    await dashboard.getByText(layout.desktop ? 'View reviews' : 'VIEW REVIEWS').click();
+    const reviews = shown(page, '/reviews-view');
+    await reviews.getByText('Clear and short').waitFor();
+    if (layout.desktop) await page.locator('[data-navigator="5"] [data-route="/reviews-view"]').waitFor();
+    await context.close();
+  });
+
+  test.each([layouts[0], layouts[3]])('$name in dark mode: the list and a dashboard', async (layout) => {
+    const session = await writer(app);
+    const [first] = await seedNotes(app, session.account.uid, 3);
+    const { page, context, screen } = await openAs(session, '/my-notes-view', { platform, ...layout, themeMode: 'dark' });
+    await screen.getByText(first.title).click();
+    const dashboard = layout.desktop ? screen.locator('.quillet-my-notes-dashboard:not([hidden])') : shown(page, '/dashboard-view');
+    await dashboard.getByText('Manage notes').waitFor();
+    await animationsDone(page);
+    await app.screenshot(page, `dashboard-${mode}-${layout.name}-dark`);
+    await context.close();
+  });
+
+  test('phone: a writer without notes gets the empty text', async () => {
+    const session = await writer(app);
+    const { screen, context } = await openAs(session, '/my-notes-view', { platform, ...layouts[0] });
+    await screen.getByText(`You have not uploaded any notes. Click the button on the ${platform === 'ios' ? 'top' : 'bottom'} right to upload your notes.`).waitFor();
+    await context.close();
+  });
+
+  test('phone: deleting asks first, then takes the item off the list and off a reader\'s favourites', async () => {
+    const session = await writer(app);
+    const [only] = await seedNotes(app, session.account.uid, 1, { chapters: [{ name: 'Week 1', pages: 1 }] });
+    const reader = await person(app);
+    storeFavourite(app, reader.uid, only);
+    const { page, context, screen } = await openAs(session, '/my-notes-view', { platform, ...layouts[0] });
+    await screen.getByText(only.title).click();
+    const dashboard = shown(page, '/dashboard-view');
+    await dashboard.getByText('Manage notes').waitFor();
+    await dashboard.getByText('Delete', { exact: true }).click();
+    await answer(page, 'Delete notes', undefined, 'Nevermind');
+    expect(documents(app).get(`notes/${only.id}`)).not.toBeNull();
+    await dashboard.getByText('Delete', { exact: true }).click();
+    await answer(page, 'Delete notes', undefined, 'Delete');
+    await page.getByText('Your notes have been deleted').waitFor();
+    // the last one gone: the list says there are none
+    await shown(page, '/my-notes-view').getByText(/You have not uploaded any notes/).waitFor();
+    expect(documents(app).get(`notes/${only.id}`)).toBeNull();
+    expect(documents(app).query({ collection: `notes/${only.id}/chapters` })).toHaveLength(1);
+    expect(documents(app).get(`users/${reader.uid}/favourites/${only.id}`)).toBeNull();
+    await context.close();
+  });
+
+  test('phone: "Update" edits it in place, "Share" copies a short link to its screen, a deletion elsewhere says so', async () => {
+    const session = await writer(app);
+    const [only] = await seedNotes(app, session.account.uid, 1, { extra: { categories: ['c1'] } });
+    const { page, context, screen } = await openAs(session, '/my-notes-view', { platform, ...layouts[0] });
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await screen.getByText(only.title).click();
+    const dashboard = shown(page, '/dashboard-view');
+    await dashboard.getByText('Manage notes').waitFor();
+
+    await dashboard.getByText('Update', { exact: true }).click();
+    const form = shown(page, '/upload-notes-view');
+    await form.getByText('Edit notes').first().waitFor();
+    const title = form.getByLabel('Title');
+    expect(await title.inputValue()).toBe(only.title);
+    await title.fill('Renamed notes');
+    await form.getByRole('button', { name: 'Done' }).click();
+    await answer(page, 'Updated', 'Renamed notes was successfully updated.');
+    await dashboard.getByText('Renamed notes').waitFor();
+    expect(documents(app).get(`notes/${only.id}`)!.data.fileBackdrop).toBeTruthy();
+
+    await dashboard.getByText('Share', { exact: true }).click();
+    await page.getByText('Link ready').waitFor();
+    const prefix = 'Hey, check out these cool notes. ';
+    const text = (await page.waitForFunction((p) => navigator.clipboard.readText().then((t) => (t.startsWith(p) ? t : null)), prefix).then((h) => h.jsonValue()))!;
+    const link = text.slice(prefix.length);
+    const fresh = await app.browser.newContext({ viewport: { width: 390, height: 844 } });
+    const visitor = await fresh.newPage();
+    await visitor.goto(`${link}${link.includes('?') ? '&' : '?'}platform=${platform}`);
+    await visitor.waitForFunction((id) => location.pathname === `/notes/${id}`, only.id, { timeout: 40_000 });
+    await fresh.close();
+
+    documents(app).delete(`notes/${only.id}`);
+    await answer(page, 'Error');
+    await dashboard.getByText('Something went wrong. Please try again later.').waitFor();
+    await context.close();
+  });
+
+  test.each([layouts[0], layouts[3]])('$name: earnings of 150 claimed in full to a trimmed address', async (layout) => {
+    const session = await writer(app);
+    const uid = session.account.uid;
+    documents(app).update(`users/${uid}`, { earnings: 150 });
+    const { page, context, screen } = await openAs(session, '/earnings-view', { platform, ...layout });
+    await screen.getByText('R150.00').waitFor();
+    await screen.getByText('Earnings are in the South African Rand (ZAR).').waitFor();
+    await animationsDone(page);
+    await app.screenshot(page, `earnings-${mode}-${layout.name}`);
+    await screen.getByRole('button', { name: 'Withdraw' }).click();
+    const claim = shown(page, '/claim-view');
+    await claim.getByText('Total payout R150.00').waitFor();
+    if (layout.desktop) await page.locator('[data-navigator="5"] [data-route="/claim-view"]').waitFor();
+    await claim.getByRole('button', { name: 'Withdraw' }).click();
+    await answer(page, 'Enter Email');
+    const field = claim.locator('input[name="email"]');
+    await field.fill('writer@');
+    await claim.getByRole('button', { name: 'Withdraw' }).click();
+    await answer(page, 'Invalid email');
+    await field.fill(' writer@example.com ');
+    await animationsDone(page);
+    await app.screenshot(page, `claim-${mode}-${layout.name}`);
+    await claim.getByRole('button', { name: 'Withdraw' }).click();
+    await answer(page, 'Claim successful', 'Your claim has been submitted and will now be reviewed.');
+    await shown(page, '/earnings-view').getByText('R0.00').waitFor();
+    const [stored] = documents(app).query({ collection: `users/${uid}/claims` });
+    expect(stored.data).toMatchObject({ amount: 150, payoutType: 'PayPal', payoutLocation: 'writer@example.com', status: 'PENDING', by: { id: uid } });
+    expect(stored.data.dateClaimed).toBeTruthy();
+    await context.close();
+  });
+});
