@@ -19,6 +19,7 @@ import {
 import { changePasswordRoute, darkModeRoute, deleteAccountRoute, editProfileRoute, profileView, settingsRoute } from './profile_routes';
 import { chapterRoute, featuredView, notesRoute } from './reading_routes';
 import { claimRoute, dashboardRoute, earningsRoute, myNotesRoute } from './writer_routes';
+import { contactSupportRoute, inviteFriendsRoute } from './support_routes';
 import { FavouritesTabScreenRouter, FeaturedTabScreenRouter, ProfileTabScreenRouter, SearchTabScreenRouter, UploadNotesTabScreenRouter } from './tab_routers';
 
 /*
@@ -71,10 +72,10 @@ const rootRoutes: RouteTable = [
   uploadNotesRoute,
   myNotesRoute,
   dashboardRoute,
-  // 19 "/invite-friends-view": InviteFriendsView
+  inviteFriendsRoute,
   addChapterRoute,
   chapterListRoute,
-  // 22 "/contact-support-view": ContactSupportView
+  contactSupportRoute,
   route(Routes.onBoardingView, lazyScreen(() => import('../views/on_boarding/on_boarding_view'), (m) => createElement(m.OnBoardingView))),
   route(Routes.updateView, lazyScreen(() => import('../views/update/update_view'), (m) => createElement(m.UpdateView))),
   route(Routes.searchView, searchView),

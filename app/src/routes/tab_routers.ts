@@ -6,6 +6,7 @@ import { addReviewRoute, favouritesTab, reviewsRoute, searchTab } from './discov
 import { changePasswordRoute, darkModeRoute, deleteAccountRoute, editProfileRoute, profileTab, settingsRoute } from './profile_routes';
 import { chapterRoute, featuredTab, notesRoute } from './reading_routes';
 import { claimRoute, dashboardRoute, earningsRoute, myNotesRoute } from './writer_routes';
+import { contactSupportRoute, inviteFriendsRoute } from './support_routes';
 import { NavigationIds } from './routes';
 
 /*
@@ -57,12 +58,12 @@ const profileRoutes: RouteTable = [
   route('/', () => tabRootScreens.profile(NavigationIds.profile)),
   editProfileRoute,
   earningsRoute,
-  // "/invite-friends-view": InviteFriendsView
+  inviteFriendsRoute,
   settingsRoute,
   myNotesRoute,
   claimRoute,
   changePasswordRoute,
-  // "/contact-support-view": ContactSupportView
+  contactSupportRoute,
   // "/support-chat-view": SupportChatView
   dashboardRoute,
   reviewsRoute,

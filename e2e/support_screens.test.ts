@@ -1,0 +1,154 @@
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { navigateSource } from './support/app_locator';
+import { startApp, type AppUnderTest } from './support/browser';
+import { person, selectTab, toastTexts } from './support/discovery';
+import { animationsDone, topPage } from './support/kit_demo';
+import { sinkEvents } from './support/reading';
+import { analyticsEvents, dialogText } from './support/sign_in';
+import { landsOn, visit, type SizeName } from './support/startup';
+
+let app: AppUnderTest;
+beforeAll(async () => {
+  app = await startApp();
+});
+afterAll(() => app?.close());
+
+const SHARE_TEXT = 'Hey, check out the quillet app. Follow this link to download it and start earning from your notes. ';
+
+/** Signed in on the home screen; desktop widths show the profile tab, where the screens open. */
+async function signedIn(options: { platform: 'ios' | 'android'; size: SizeName; colorScheme?: 'light' | 'dark'; record?: Record<string, string | boolean> }) {
+  const someone = await person(app, options.record);
+  const { page, context } = await visit(app, { platform: options.platform, size: options.size, colorScheme: options.colorScheme, session: someone.session });
+  await landsOn(page, '/home-view');
+  const navigator = options.size === 'desktop' ? '5' : 'root';
+  if (navigator === '5') await selectTab(page, 'Profile');
+  return { page, context, someone, navigator };
+}
+
+/** Pushes a screen through the app's own navigation service, where its entry would. */
+async function openScreen(page: Page, route: string, navigator: string) {
+  await page.evaluate(navigateSource(route, navigator === 'root' ? undefined : Number(navigator)));
+  return topPage(page, navigator);
+}
+
+const shots = async (page: Page, name: string) => {
+  await animationsDone(page);
+  await app.screenshot(page, name);
+};
+
+const clipboard = (page: Page) => page.evaluate(() => navigator.clipboard.readText());
+
+describe('invite classmates', () => {
+  test.each<{ platform: 'ios' | 'android'; size: SizeName; colorScheme: 'light' | 'dark' }>([
+    { platform: 'ios', size: 'phone', colorScheme: 'light' },
+    { platform: 'android', size: 'phone', colorScheme: 'dark' },
+    { platform: 'ios', size: 'desktop', colorScheme: 'dark' },
+    { platform: 'android', size: 'desktop', colorScheme: 'light' },
+  ])('$platform $size: a short link to copy and share, a new one at every opening', async ({ platform, size, colorScheme }) => {
+    const { page, context, someone, navigator } = await signedIn({ platform, size, colorScheme });
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    const screen = await openScreen(page, '/invite-friends-view', navigator);
+    await screen.getByText('Refer classmates').first().waitFor();
+    await screen.getByText('Share the link below with your classmates.').waitFor();
+    const linkText = screen.getByTestId('invite-link');
+    await expect.poll(() => linkText.innerText()).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/l\/invite\//);
+    const link = await linkText.innerText();
+    await shots(page, `invite-${platform}-${size}-${colorScheme}`);
+
+    await linkText.click();
+    await expect.poll(() => clipboard(page)).toBe(link);
+    await expect.poll(() => toastTexts(page)).toContain('Link copied to clipboard');
+
+    await screen.getByRole('button', { name: 'Invite classmates' }).click();
+    await expect.poll(() => clipboard(page)).toBe(SHARE_TEXT + link);
+    const events = await sinkEvents(app, 'analytics', someone.uid, (e) => e.some((x) => x.name === 'invite_share'));
+    expect(events.find((e) => e.name === 'invite_share')?.data).toMatchObject({ link, invited_by: someone.uid });
+
+    // a second opening makes another link
+    await page.evaluate(navigateSource('/invite-friends-view', navigator === 'root' ? undefined : Number(navigator)));
+    const again = topPage(page, navigator).getByTestId('invite-link');
+    await expect.poll(() => again.innerText()).toMatch(/\/l\/invite\//);
+    expect(await again.innerText()).not.toBe(link);
+    await context.close();
+  });
+
+  test('tablet texts: "Creating invite link" while busy, then "Invite friends"', async () => {
+    const { page, context, navigator } = await signedIn({ platform: 'android', size: 'tablet' });
+    // hold the short-link request so the busy text stays on screen
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route('**/api/links**', async (route) => {
+      await held;
+      await route.continue();
+    });
+    const screen = await openScreen(page, '/invite-friends-view', navigator);
+    await screen.getByText('Creating invite link').waitFor();
+    release();
+    await screen.getByRole('button', { name: 'Invite friends' }).waitFor();
+    await shots(page, 'invite-android-tablet');
+    await context.close();
+  });
+});
+
+/** Notes every address the page hands to another application (mail links, store pages), answering as opened. */
+async function noteOpenedAddresses(context: BrowserContext) {
+  await context.addInitScript(() => {
+    const w = window as unknown as { opened: string[] };
+    w.opened = [];
+    window.open = ((url?: string | URL) => (w.opened.push(String(url)), window)) as typeof window.open;
+  });
+}
+const opened = (page: Page) => page.evaluate(() => (window as unknown as { opened: string[] }).opened);
+
+describe('contact support', () => {
+  test.each<{ platform: 'ios' | 'android'; size: SizeName; colorScheme: 'light' | 'dark' }>([
+    { platform: 'android', size: 'phone', colorScheme: 'light' },
+    { platform: 'ios', size: 'phone', colorScheme: 'dark' },
+    { platform: 'android', size: 'desktop', colorScheme: 'dark' },
+    { platform: 'ios', size: 'desktop', colorScheme: 'light' },
+  ])('$platform $size: the checks, a mail to support with the exact subject and body, then an empty form', async ({ platform, size, colorScheme }) => {
+    const { page, context, someone, navigator } = await signedIn({ platform, size, colorScheme });
+    await noteOpenedAddresses(context);
+    await page.reload();
+    await landsOn(page, '/home-view');
+    if (navigator === '5') await selectTab(page, 'Profile');
+    const screen = await openScreen(page, '/contact-support-view', navigator);
+    await screen.getByText('Report an issue, suggest a feature or give feedback. Choose a subject below to get started.').waitFor();
+    const send = screen.getByRole('button', { name: 'Send', exact: true });
+    const message = screen.getByRole('textbox', { name: 'Message' });
+    if (platform === 'android') {
+      if (size === 'desktop') await screen.getByText('This will help us when sorting through emails.').waitFor();
+      await shots(page, `contact-${platform}-${size}-${colorScheme}`);
+      await message.fill('Something');
+      await send.click();
+      await expect.poll(() => toastTexts(page)).toContain('Select a subject');
+      await screen.locator('ion-select').click();
+      await page.locator('ion-popover').getByText('Suggestion', { exact: true }).click();
+      await page.locator('ion-popover').waitFor({ state: 'detached' });
+    } else {
+      await shots(page, `contact-${platform}-${size}-${colorScheme}`);
+    }
+    const subject = platform === 'android' ? 'Suggestion' : 'Issue';
+    await message.fill('   \n  ');
+    await send.click();
+    await expect.poll(() => toastTexts(page), { timeout: 10_000 }).toContain('Type a message');
+
+    const body = 'Tables & charts\nwould help';
+    await message.fill(body);
+    await send.click();
+    expect(await dialogText(page)).toContain('Thanks for your feedback!');
+    const [mail] = await opened(page);
+    const url = new URL(mail);
+    expect([url.protocol + url.pathname, url.searchParams.get('subject'), url.searchParams.get('body')]).toEqual(['mailto:support@quillet.example', subject, body]);
+    const events = await sinkEvents(app, 'analytics', someone.uid, (e) => e.some((x) => x.name === 'contact_support'));
+    expect(events.find((e) => e.name === 'contact_support')?.data).toMatchObject({ subject });
+    await expect.poll(() => message.inputValue()).toBe('');
+    if (platform === 'android') expect(await screen.locator('ion-select').evaluate((s) => (s as HTMLIonSelectElement).value ?? null)).toBeNull();
+
+    await screen.getByRole('button', { name: 'Rate quillet' }).click();
+    // the store follows the device, and this browser's device is no Android one, whatever the form
+    await expect.poll(async () => (await opened(page)).slice(1)).toEqual(['https://apps.apple.com/app/id0000000000']);
+    await context.close();
+  });
+});
