@@ -2,7 +2,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { navigateSource } from './support/app_locator';
 import { startApp, type AppUnderTest } from './support/browser';
-import { person, selectTab, toastTexts } from './support/discovery';
+import { person, selectTab, shownTab, toastTexts } from './support/discovery';
 import { animationsDone, topPage } from './support/kit_demo';
 import { sinkEvents } from './support/reading';
 import { analyticsEvents, dialogText } from './support/sign_in';
@@ -22,7 +22,7 @@ async function signedIn(options: { platform: 'ios' | 'android'; size: SizeName; 
   const { page, context } = await visit(app, { platform: options.platform, size: options.size, colorScheme: options.colorScheme, session: someone.session });
   await landsOn(page, '/home-view');
   const navigator = options.size === 'desktop' ? '5' : 'root';
-  if (navigator === '5') await selectTab(page, 'Profile');
+  await selectTab(page, 'Profile');
   return { page, context, someone, navigator };
 }
 
@@ -48,7 +48,8 @@ describe('invite classmates', () => {
   ])('$platform $size: a short link to copy and share, a new one at every opening', async ({ platform, size, colorScheme }) => {
     const { page, context, someone, navigator } = await signedIn({ platform, size, colorScheme });
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-    const screen = await openScreen(page, '/invite-friends-view', navigator);
+    await shownTab(page, 'Profile').getByText('Refer a classmate').click();
+    const screen = topPage(page, navigator);
     await screen.getByText('Refer classmates').first().waitFor();
     await screen.getByText('Share the link below with your classmates.').waitFor();
     const linkText = screen.getByTestId('invite-link');
@@ -112,7 +113,7 @@ describe('contact support', () => {
     await noteOpenedAddresses(context);
     await page.reload();
     await landsOn(page, '/home-view');
-    if (navigator === '5') await selectTab(page, 'Profile');
+    await selectTab(page, 'Profile');
     const screen = await openScreen(page, '/contact-support-view', navigator);
     await screen.getByText('Report an issue, suggest a feature or give feedback. Choose a subject below to get started.').waitFor();
     const send = screen.getByRole('button', { name: 'Send', exact: true });
@@ -144,7 +145,7 @@ describe('contact support', () => {
     const events = await sinkEvents(app, 'analytics', someone.uid, (e) => e.some((x) => x.name === 'contact_support'));
     expect(events.find((e) => e.name === 'contact_support')?.data).toMatchObject({ subject });
     await expect.poll(() => message.inputValue()).toBe('');
-    if (platform === 'android') expect(await screen.locator('ion-select').evaluate((s) => (s as HTMLIonSelectElement).value ?? null)).toBeNull();
+    if (platform === 'android') expect(await screen.locator('ion-select').evaluate((s) => (s as HTMLElement & { value?: string }).value ?? null)).toBeNull();
 
     await screen.getByRole('button', { name: 'Rate quillet' }).click();
     // the store follows the device, and this browser's device is no Android one, whatever the form
