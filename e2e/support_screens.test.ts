@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { navigateSource } from './support/app_locator';
+import { pushRoute } from './support/app_locator';
 import { startApp, type AppUnderTest } from './support/browser';
 import { person, selectTab, shownTab, toastTexts } from './support/discovery';
 import { animationsDone, topPage } from './support/kit_demo';
@@ -28,7 +28,7 @@ async function signedIn(options: { platform: 'ios' | 'android'; size: SizeName; 
 
 /** Pushes a screen through the app's own navigation service, where its entry would. */
 async function openScreen(page: Page, route: string, navigator: string) {
-  await page.evaluate(navigateSource(route, navigator === 'root' ? undefined : Number(navigator)));
+  await pushRoute(page, route, { id: navigator === 'root' ? undefined : Number(navigator) });
   return topPage(page, navigator);
 }
 
@@ -67,8 +67,7 @@ describe('invite classmates', () => {
     expect(events.find((e) => e.name === 'invite_share')?.data).toMatchObject({ link, invited_by: someone.uid });
 
     // a second opening makes another link
-    await page.evaluate(navigateSource('/invite-friends-view', navigator === 'root' ? undefined : Number(navigator)));
-    const again = topPage(page, navigator).getByTestId('invite-link');
+    const again = (await openScreen(page, '/invite-friends-view', navigator)).getByTestId('invite-link');
     await expect.poll(() => again.innerText()).toMatch(/\/l\/invite\//);
     expect(await again.innerText()).not.toBe(link);
     await context.close();
