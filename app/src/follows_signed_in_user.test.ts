@@ -1,4 +1,6 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { DocumentsApi } from '@quillet/backend/documents/api';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { storeFavourite } from '../test/discovery_fixtures';
 import { smsCredential } from '../test/accounts_helpers';
 import { startBackendForApp, type BackendForApp } from '../test/backend';
 import { installBrowserStorage } from '../test/browser_storage';
@@ -11,6 +13,10 @@ import { createLocalPlatform, type PlatformClients } from './platform/local/loca
 import { AuthService, type FollowsSignedInUser } from './services/auth_service';
 import { registerUserFollowingSingleton, setupLocator } from './setup_locator';
 import { SharedPreferencesService } from './utils/shared_preferences_service';
+import { FavouritesModel } from './views/favourites/favourites_model';
+import { FeaturedModel } from './views/featured/featured_model';
+import { ProfileModel } from './views/profile/profile_model';
+import { SearchModel } from './views/search/search_model';
 
 installBrowserStorage();
 
@@ -93,5 +99,38 @@ describe('following the signed-in user', () => {
     stop();
     await auth.signOut();
     expect(heard).toEqual([]);
+  });
+
+  it('the four tab models stay the same objects across a sign-out and another sign-in, and show the new user\'s own data', async () => {
+    await startApp();
+    const admin = env.backend.ctx.api.documents as DocumentsApi;
+    const [first, second] = [await otherPerson(), await otherPerson()];
+    for (const [person, name, favourite] of [
+      [first, 'Ayanda', 'Organic Chemistry'],
+      [second, 'Pieter', 'Linear Algebra'],
+    ] as const) {
+      admin.set(`users/${person.uid}`, { name, surname: 'Mokoena', email: person.email, onBoarded: true });
+      storeFavourite(admin, person.uid, `notes-${name}`, favourite);
+    }
+    const models = () => [FavouritesModel, FeaturedModel, ProfileModel, SearchModel].map((type) => locator.get<object>(type));
+    const seen = () => {
+      const favourites = locator.get(FavouritesModel).favourites.map((f) => f.title);
+      return { favourites, profile: locator.get(ProfileModel).user?.name };
+    };
+    const auth = locator.get(AuthService);
+    const before = models();
+
+    expect(await auth.signInByEmail(first.email, 'secret-123')).toBe(true);
+    // as their screens do when first shown
+    locator.get(FavouritesModel).onReady();
+    locator.get(ProfileModel).onReady();
+    await vi.waitFor(() => expect(seen()).toEqual({ favourites: ['Organic Chemistry'], profile: 'Ayanda' }));
+
+    await auth.signOut();
+    expect(seen()).toEqual({ favourites: [], profile: undefined });
+
+    expect(await auth.signInByEmail(second.email, 'secret-123')).toBe(true);
+    await vi.waitFor(() => expect(seen()).toEqual({ favourites: ['Linear Algebra'], profile: 'Pieter' }));
+    models().forEach((model, i) => expect(model).toBe(before[i]));
   });
 });

@@ -21,7 +21,10 @@ import { ImageSelector } from './utils/image_selector';
 import { SharedPreferencesService } from './utils/shared_preferences_service';
 import { PackageInfoService } from './utils/package_info_service';
 import { UrlService } from './utils/url_service';
+import { DeviceInfoService } from './utils/device_info_service';
 import { FavouritesModel } from './views/favourites/favourites_model';
+import { FeaturedModel } from './views/featured/featured_model';
+import { ProfileModel } from './views/profile/profile_model';
 import { SearchModel } from './views/search/search_model';
 
 /** The registrations after the platform clients, in their order: type and kind. */
@@ -73,6 +76,41 @@ const rows = [
   ['SystemUiService', 'eager'],
   ['ThemeNotifier', 'eager'],
 ] as const;
+const tabModels: [string, Token<unknown>][] = [
+  ['FavouritesModel', FavouritesModel],
+  ['FeaturedModel', FeaturedModel],
+  ['ProfileModel', ProfileModel],
+  ['SearchModel', SearchModel],
+];
+
+/**
+ * Notes each use of `target` from now on (a method called, a getter or field read), by name.
+ * Only the object itself changes: its class is left alone.
+ */
+function noteUses(label: string, target: object, uses: string[]) {
+  const record = target as Record<string, unknown>;
+  const seen = new Set<string>(['constructor']);
+  for (let proto = target; proto && proto !== Object.prototype; proto = Object.getPrototypeOf(proto)) {
+    for (const [name, d] of Object.entries(Object.getOwnPropertyDescriptors(proto))) {
+      if (seen.has(name)) continue;
+      seen.add(name);
+      const use = `${label}.${name}`;
+      if (typeof d.value === 'function') {
+        const method = d.value as (...args: unknown[]) => unknown;
+        record[name] = function (this: unknown, ...args: unknown[]) {
+          uses.push(use);
+          return method.apply(this, args);
+        };
+      } else if (d.get) {
+        const get = d.get;
+        Object.defineProperty(target, name, { configurable: true, get() { uses.push(use); return get.call(this); }, set: d.set });
+      } else if (proto === target) {
+        let value = d.value;
+        Object.defineProperty(target, name, { configurable: true, get: () => (uses.push(use), value), set: (v) => (value = v) });
+      }
+    }
+  }
+}
 const beforePreferences = rows.findIndex(([name]) => name === 'SharedPreferencesService');
 
 let env: BackendForApp;
@@ -162,12 +200,32 @@ describe('setupLocator', () => {
     }
   });
 
-  it('has made the remote configuration and the search client, lazy rows, for the tab models that look them up', async () => {
+  it('has made the remote configuration, the device information and the search client, lazy rows, for the tab models that look them up', async () => {
     await setUp();
     const made = (type: Token<unknown>) => (locator as unknown as { registrations: Map<unknown, { instance?: unknown }> }).registrations.get(type)?.instance !== undefined;
-    expect({ remoteConfig: made(RemoteConfigService), search: made(AlgoliaService), lazyUnused: made(PackageInfoService) }).toEqual({ remoteConfig: true, search: true, lazyUnused: false });
-    expect(locator.get(FavouritesModel)).toBe(locator.get(FavouritesModel));
-    expect(locator.get(SearchModel)).toBe(locator.get(SearchModel));
+    expect({ remoteConfig: made(RemoteConfigService), deviceInfo: made(DeviceInfoService), search: made(AlgoliaService), lazyUnused: made(PackageInfoService) }).toEqual({
+      remoteConfig: true,
+      deviceInfo: true,
+      search: true,
+      lazyUnused: false,
+    });
+  });
+
+  it.each(tabModels)('hands out one %s, made by the set-up', async (_name, type) => {
+    await setUp();
+    expect(locator.entries().find((e) => e.type === type)?.kind).toBe('eager');
+    expect(locator.get(type)).toBe(locator.get(type));
+  });
+
+  it('makes the tab models without reading the database, the sign-in state or a preference', async () => {
+    await setUp();
+    const uses: string[] = [];
+    noteUses('DocumentStore', locator.get(DocumentStore), uses);
+    noteUses('Accounts', locator.get(Accounts), uses);
+    noteUses('AuthService', locator.get(AuthService), uses);
+    noteUses('SharedPreferencesService', locator.get(SharedPreferencesService), uses);
+    for (const [, type] of tabModels) new (type as new () => unknown)();
+    expect(uses).toEqual([]);
   });
 
   it('fails when the preferences store cannot be opened, and registers nothing after it', async () => {
