@@ -39,3 +39,18 @@ describe.each([
     await context.close();
   });
 });
+
+// the page asks for the remote configuration while the app's code downloads, and the app takes that answer
+test('a first visit asks for the remote configuration once, and a reload within the interval not at all', async () => {
+  const requests: string[] = [];
+  const { page, context } = await visit(app, { platform: 'android', requests });
+  await landsOn(page, '/welcome-view');
+  await page.getByText(TAGLINE).waitFor();
+  expect(requests.filter((p) => p === '/api/config')).toEqual(['/api/config']);
+  expect(await page.evaluate(() => (globalThis as { quilletEarlyConfig?: unknown }).quilletEarlyConfig)).toBeUndefined();
+  requests.length = 0;
+  await page.reload();
+  await page.getByText(TAGLINE).waitFor();
+  expect(requests.filter((p) => p === '/api/config')).toEqual([]);
+  await context.close();
+});

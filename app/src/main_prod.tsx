@@ -13,6 +13,7 @@ import { MyApp } from './my_app';
 import { CrashReporting } from './platform/crash_reporting';
 import { BackendConnection } from './platform/local/backend_connection';
 import { CapacitorSystemBars } from './platform/local/capacitor_system_bars';
+import { hasKeptSession } from './platform/local/local_accounts';
 import { createLocalPlatform, type PlatformClients } from './platform/local/local_platform';
 import type { SystemBars } from './platform/system_bars';
 import { getLogger } from './routes/logger';
@@ -38,6 +39,8 @@ export interface StartUpOptions {
   /** Initialises the hosted backend's default application: every platform client. */
   initialiseBackend?: (systemBars: SystemBars) => PlatformClients;
   openPreferences?: () => Promise<SharedPreferencesService>;
+  /** Whether the device keeps a session to resume (the home screen then loads from the start). */
+  mayBeSignedIn?: () => boolean;
   /** Hands the root component to the UI toolkit (the page's root element by default). */
   run?: (app: ReactElement, recordUiError: UiErrorRecorder) => void;
 }
@@ -56,7 +59,7 @@ function runOnPage(app: ReactElement, recordUiError: UiErrorRecorder) {
  * never runs.
  */
 export async function main(options: StartUpOptions = {}): Promise<void> {
-  preloadFirstScreens();
+  preloadFirstScreens((options.mayBeSignedIn ?? hasKeptSession)());
   setupPlatform();
 
   const systemBars = options.systemBars ?? new CapacitorSystemBars();

@@ -56,6 +56,8 @@ export interface Visit {
   viewport?: { width: number; height: number };
   /** A phone's or tablet's browser, whose screen type follows its shortest side. */
   userAgent?: string;
+  /** Collects the paths the page asks the backend for, from the first load on. */
+  requests?: string[];
 }
 
 /** Opens the app in a fresh browser profile holding what an earlier visit left on the device. */
@@ -72,6 +74,8 @@ export async function visit(app: AppUnderTest, v: Visit): Promise<{ context: Bro
     for (const [k, value] of Object.entries(entries)) localStorage.setItem(k, value);
   }, stored);
   if (v.watchTransitions) await watchTransitions(context);
+  const requests = v.requests;
+  if (requests) context.on('request', (r) => void requests.push(new URL(r.url()).pathname));
   const page = await context.newPage();
   await page.goto(`${app.backend.url}${v.path ?? '/'}?platform=${v.platform}`);
   return { context, page };

@@ -43,10 +43,11 @@ const homeScreen = () => import('../views/home/home_view');
 /**
  * Starts fetching the screen the start-up decision most often shows beside the splash and the
  * welcome screen, so it loads beside the start-up sequence instead of after it; the rest load
- * when first pushed.
+ * when first pushed. A start with no kept session ends on the welcome screen, which is in already:
+ * fetching home then would only take bandwidth from what the welcome screen waits for.
  */
-export function preloadFirstScreens() {
-  void loadScreen(homeScreen);
+export function preloadFirstScreens(mayBeSignedIn = true) {
+  if (mayBeSignedIn) void loadScreen(homeScreen);
 }
 
 // the home shell builds its tab screens itself; these rows only make the names resolvable

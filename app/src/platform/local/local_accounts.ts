@@ -28,6 +28,15 @@ function defaultStorage(): KeyValueStorage {
 }
 
 const STORAGE_KEY = 'quillet.accounts.session';
+
+/** Whether the device keeps a session a start may resume: without one, the start ends signed out. */
+export function hasKeptSession(storage: KeyValueStorage = defaultStorage()): boolean {
+  try {
+    return storage.getItem(STORAGE_KEY) != null;
+  } catch {
+    return false;
+  }
+}
 const DEFAULT_AUTO_RETRIEVAL_SECONDS = 120;
 
 interface Stored {

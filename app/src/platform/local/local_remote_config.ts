@@ -5,6 +5,32 @@ import { deviceStorage } from './event_uploader';
 
 const storeKey = 'quillet.remoteConfig';
 
+/**
+ * The configuration request the page starts before the app's code has arrived (index.html): the
+ * address it asked and its answer. The first fetch of that address takes it, once.
+ */
+export interface EarlyConfig {
+  url: string;
+  answer: Promise<{ status: number; text: string }>;
+}
+
+declare global {
+  var quilletEarlyConfig: EarlyConfig | undefined;
+}
+
+/** The early answer for `url`, taken off the page so no later fetch sees it; undefined when there is none. */
+function takeEarlyConfig(url: string): EarlyConfig['answer'] | undefined {
+  const early = globalThis.quilletEarlyConfig;
+  if (!early || early.url !== url) return undefined;
+  globalThis.quilletEarlyConfig = undefined;
+  return early.answer;
+}
+
+/** Rejects once `signal` aborts, for racing a promise that cannot itself be cancelled. */
+function untilAborted(signal: AbortSignal): Promise<never> {
+  return new Promise((_, reject) => signal.addEventListener('abort', () => reject(signal.reason), { once: true }));
+}
+
 interface Kept {
   fetched: Record<string, ConfigValue> | null;
   fetchedAt: number | null;
@@ -68,7 +94,7 @@ export class LocalRemoteConfig extends RemoteConfig {
     const abort = new AbortController();
     const timer = setTimeout(() => abort.abort(), this.settings.fetchTimeoutMillis);
     try {
-      const { values } = await this.connection.request<{ values: Record<string, ConfigValue> }>('GET', '/api/config', undefined, { signal: abort.signal });
+      const values = (await this.earlyValues(abort.signal)) ?? (await this.request(abort.signal));
       this.kept = { ...this.kept, fetched: values, fetchedAt: this.now() };
       save(this.kept);
     } catch (e) {
@@ -76,6 +102,25 @@ export class LocalRemoteConfig extends RemoteConfig {
       throw e;
     } finally {
       clearTimeout(timer);
+    }
+  }
+
+  private async request(signal: AbortSignal) {
+    const { values } = await this.connection.request<{ values: Record<string, ConfigValue> }>('GET', '/api/config', undefined, { signal });
+    return values;
+  }
+
+  /** The values of the page's early request; undefined when there was none or it failed, and the normal request follows. */
+  private async earlyValues(signal: AbortSignal): Promise<Record<string, ConfigValue> | undefined> {
+    const answer = takeEarlyConfig(this.connection.url('/api/config'));
+    if (!answer) return undefined;
+    const { status, text } = await Promise.race([answer.catch(() => ({ status: 0, text: '' })), untilAborted(signal)]);
+    if (status < 200 || status >= 300) return undefined;
+    try {
+      const values = (JSON.parse(text) as { values?: unknown } | null)?.values;
+      return values && typeof values === 'object' ? (values as Record<string, ConfigValue>) : undefined;
+    } catch {
+      return undefined;
     }
   }
 
