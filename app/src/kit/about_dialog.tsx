@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { IonButton, IonButtons, IonContent, IonHeader, IonItem, IonLabel, IonList, IonModal, IonSpinner, IonTitle, IonToolbar } from './ionic';
+import { IonButton, IonButtons, IonContent, IonHeader, IonItem, IonLabel, IonList, IonSpinner, IonTitle, IonToolbar } from './ionic';
 import { LicenceRegistry, type LicenceEntry } from './licence_registry';
 import './about_dialog.css';
 
@@ -105,32 +105,39 @@ function LicencesPage({ applicationName, onBack }: { applicationName: string; on
 export function AboutDialog({ isOpen, onClose, applicationName, applicationVersion, applicationIcon, applicationLegalese }: AboutDialogProps) {
   const [licences, setLicences] = useState(false);
   useEffect(() => {
-    if (!isOpen) setLicences(false);
-  }, [isOpen]);
-  return (
-    <IonModal isOpen={isOpen} onDidDismiss={onClose} className={licences ? 'quillet-about quillet-about-licences' : 'quillet-about'}>
-      {licences ? (
+    if (!isOpen) return setLicences(false);
+    const onKey = (e: KeyboardEvent) => e.key === 'Escape' && onClose();
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [isOpen, onClose]);
+  if (!isOpen) return null;
+  if (licences) {
+    return (
+      <div className="quillet-licences-page ion-page" role="dialog" aria-label="Licenses">
         <LicencesPage applicationName={applicationName} onBack={() => setLicences(false)} />
-      ) : (
-        <div className="quillet-about-box" role="dialog" aria-label={`About ${applicationName}`}>
-          <div className="quillet-about-head">
-            <img src={applicationIcon} alt="" width={45} height={45} />
-            <div>
-              <div className="quillet-about-name">{applicationName}</div>
-              <div className="quillet-about-version">{applicationVersion}</div>
-              <div className="quillet-about-legalese">{applicationLegalese}</div>
-            </div>
-          </div>
-          <div className="quillet-about-actions">
-            <IonButton fill="clear" onClick={() => setLicences(true)}>
-              View licenses
-            </IonButton>
-            <IonButton fill="clear" onClick={onClose}>
-              Close
-            </IonButton>
+      </div>
+    );
+  }
+  return (
+    <div className="quillet-about-backdrop" onClick={(e) => e.target === e.currentTarget && onClose()}>
+      <div className="quillet-about-box" role="dialog" aria-label={`About ${applicationName}`}>
+        <div className="quillet-about-head">
+          <img src={applicationIcon} alt="" width={45} height={45} />
+          <div>
+            <div className="quillet-about-name">{applicationName}</div>
+            <div className="quillet-about-version">{applicationVersion}</div>
+            <div className="quillet-about-legalese">{applicationLegalese}</div>
           </div>
         </div>
-      )}
-    </IonModal>
+        <div className="quillet-about-actions">
+          <IonButton fill="clear" onClick={() => setLicences(true)}>
+            View licenses
+          </IonButton>
+          <IonButton fill="clear" onClick={onClose}>
+            Close
+          </IonButton>
+        </div>
+      </div>
+    </div>
   );
 }

@@ -50,10 +50,10 @@ const DarkModeForm = observer(function DarkModeForm({ model }: { model: DarkMode
         {options.map(([mode, title]) => (
           <IonItem key={mode} lines="none">
             <IonRadio value={mode} justify="start" labelPlacement="end" className="quillet-dark-mode-radio">
-              <IonLabel>
-                {title}
-                {mode === 'system' && <p>{AUTO_EXPLANATION}</p>}
-              </IonLabel>
+              <div className="quillet-dark-mode-option">
+                <div className={textClass('subtitle1')}>{title}</div>
+                {mode === 'system' && <div className={`quillet-dark-mode-subtitle ${textClass('bodyText2')}`}>{AUTO_EXPLANATION}</div>}
+              </div>
             </IonRadio>
           </IonItem>
         ))}

@@ -1,0 +1,135 @@
+import sharp from 'sharp';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { startApp, type AppUnderTest } from './support/browser';
+import { person, selectTab, shownTab, toastTexts } from './support/discovery';
+import { animationsDone } from './support/kit_demo';
+import { documents } from './support/reading';
+import { dialogText } from './support/sign_in';
+import { landsOn, visit, type SizeName } from './support/startup';
+
+let app: AppUnderTest;
+let photo: Buffer;
+beforeAll(async () => {
+  app = await startApp({ remoteConfig: { privacy_policy_link: 'ftp://x' } });
+  photo = await sharp({ create: { width: 600, height: 400, channels: 3, background: '#2f6fd0' } }).png().toBuffer();
+});
+afterAll(() => app?.close());
+
+type Me = Awaited<ReturnType<typeof person>>;
+
+async function openProfile(me: Me, platform: 'ios' | 'android', size: SizeName, themeMode?: 'dark') {
+  const opened = await visit(app, { platform, size, session: me.session, themeMode });
+  await landsOn(opened.page, '/home-view');
+  await selectTab(opened.page, 'Profile');
+  const tab = shownTab(opened.page, 'Profile');
+  await tab.getByText(me.name, { exact: true }).waitFor();
+  return { ...opened, tab };
+}
+
+/** The top page of the navigator the profile screens stand on: tab 5 on desktops, the root elsewhere. */
+const screenOf = (page: Page, desktop: boolean, route: string) =>
+  page.locator(`[data-navigator="${desktop ? '5' : 'root'}"] > .quillet-page[data-route="${route}"]:not(.quillet-page-hidden)`);
+
+describe.each(['ios', 'android'] as const)('the profile screens in the %s form', (platform) => {
+  test.each<SizeName>(['phone', 'desktop'])('at %s size: the picture upload, editing the name, settings, about, dark mode and sign-out', async (size) => {
+    const desktop = size === 'desktop';
+    const me = await person(app);
+    const { page, context, tab } = await openProfile(me, platform, size);
+    await tab.getByText('Manage your uploads').waitFor();
+    await animationsDone(page);
+    await app.screenshot(page, `profile-${platform}-${size}`);
+
+    // a cancelled pick changes nothing
+    const cancelled = page.waitForEvent('filechooser');
+    await tab.getByRole('button', { name: 'Change profile picture' }).click();
+    await (await cancelled).setFiles([]);
+    expect(documents(app).get(`users/${me.uid}`)?.data.profilePicture ?? '').toBe('');
+
+    const chooser = page.waitForEvent('filechooser');
+    await tab.getByRole('button', { name: 'Change profile picture' }).click();
+    await (await chooser).setFiles([{ name: 'face.png', mimeType: 'image/png', buffer: photo }]);
+    const crop = page.locator('ion-toolbar').filter({ hasText: 'Crop' });
+    await crop.waitFor();
+    await crop.getByRole('button', { name: 'Done' }).click();
+    await page.getByText('Uploaded!').waitFor();
+    await expect.poll(() => String(documents(app).get(`users/${me.uid}`)?.data.profilePictureStorageRef ?? '')).toMatch(new RegExp(`^users/${me.uid}/profile_picture/\\d+\\.png$`));
+    const picture = String(documents(app).get(`users/${me.uid}`)!.data.profilePicture);
+    await expect.poll(() => tab.locator('img[alt="Profile picture"]').first().getAttribute('src')).not.toContain('default_profile_picture');
+    expect(picture).toContain('http');
+
+    // a tab switch brings the held record back at once
+    await selectTab(page, 'Featured');
+    await selectTab(page, 'Profile');
+    expect(await tab.getByText('Loading profile').count()).toBe(0);
+
+    // edit: spaces only, then a new name
+    await tab.getByRole('button', { name: 'Edit profile' }).click();
+    const edit = screenOf(page, desktop, '/edit-profile-view');
+    await edit.locator('input[name="name"]').waitFor();
+    await animationsDone(page);
+    await app.screenshot(page, `edit-profile-${platform}-${size}`);
+    await edit.locator('input[name="name"]').fill('   ');
+    await edit.getByRole('button', { name: 'Save' }).click();
+    await edit.getByText('Enter your name').waitFor();
+    await edit.locator('input[name="name"]').fill(' Zanele ');
+    await edit.getByRole('button', { name: 'Save' }).click();
+    await expect.poll(() => toastTexts(page)).toContain('Profile updated');
+    await tab.getByText('Zanele Mokoena', { exact: true }).waitFor();
+    expect(documents(app).get(`users/${me.uid}`)?.data.name).toBe('Zanele');
+
+    // settings, inside the tab on desktops
+    await tab.getByText('Settings', { exact: true }).click();
+    const settings = screenOf(page, desktop, '/settings-view');
+    await settings.getByText('Data collection').waitFor();
+    await animationsDone(page);
+    await app.screenshot(page, `settings-${platform}-${size}`);
+    await settings.getByText('Privacy Policy').click();
+    expect(await dialogText(page)).toContain('ftp://x is not a valid URL and could not be launched');
+
+    await settings.getByText('About quillet').click();
+    const about = page.getByRole('dialog', { name: 'About quillet' });
+    await about.waitFor();
+    await expect.poll(() => about.innerText()).toMatch(/\n\S+ \(\S+\)\n/);
+    await animationsDone(page);
+    await app.screenshot(page, `about-${platform}-${size}`);
+    await about.getByRole('button', { name: 'View licenses' }).click();
+    await page.getByText('Licenses', { exact: true }).waitFor();
+    await app.screenshot(page, `licences-${platform}-${size}-opened`);
+    await page.getByText('assets/images/quick_studying.png', { exact: true }).waitFor();
+    await page.getByText('mobx', { exact: true }).first().waitFor();
+    await animationsDone(page);
+    await app.screenshot(page, `licences-${platform}-${size}`);
+    await page.keyboard.press('Escape');
+    await page.getByRole('dialog', { name: 'Licenses' }).waitFor({ state: 'detached' });
+
+    // dark mode takes effect at once and stays after a reload
+    await settings.getByText('Dark mode', { exact: true }).click();
+    const dark = screenOf(page, desktop, '/dark-mode-view');
+    await dark.getByText(platform === 'ios' ? 'Auto' : 'System', { exact: true }).waitFor();
+    if (platform === 'android') await dark.getByText("We'll adjust your appearance based on your device's system settings.").waitFor();
+    await dark.getByText('On', { exact: true }).click();
+    await page.waitForFunction(() => document.documentElement.classList.contains('ion-palette-dark'));
+    await animationsDone(page);
+    await app.screenshot(page, `dark-mode-${platform}-${size}`);
+    await expect.poll(async () => (await page.evaluate(() => localStorage.getItem('CapacitorStorage.theme_mode'))) ?? '').toContain('dark');
+    await context.close();
+  });
+});
+
+test('sign-out asks first; a cancel changes nothing, a confirmation ends on the welcome screen', async () => {
+  const me = await person(app);
+  const { page, context, tab } = await openProfile(me, 'android', 'phone', 'dark');
+  await tab.getByText('Settings', { exact: true }).click();
+  const settings = screenOf(page, false, '/settings-view');
+  await settings.getByText('Sign Out').click();
+  const text = await dialogText(page, 'Cancel');
+  expect(text).toContain('Sign out?');
+  expect(text).toContain('You will lose access to notes until you sign back in. Are you sure you want to do this?');
+  await settings.getByText('Sign Out').click();
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Sign out' }).click();
+  await landsOn(page, '/welcome-view');
+  const status = await fetch(`${app.backend.url}/api/auth/account`, { headers: { authorization: `Bearer ${me.session.session}` } });
+  expect(status.status).toBe(401);
+  await context.close();
+});
