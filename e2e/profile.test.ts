@@ -1,5 +1,6 @@
 import sharp from 'sharp';
 import type { Page } from 'playwright-core';
+import type { StorageApi } from '@quillet/backend/storage/api';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { startApp, type AppUnderTest } from './support/browser';
 import { person, selectTab, shownTab, toastTexts } from './support/discovery';
@@ -131,5 +132,86 @@ test('sign-out asks first; a cancel changes nothing, a confirmation ends on the 
   await landsOn(page, '/welcome-view');
   const status = await fetch(`${app.backend.url}/api/auth/account`, { headers: { authorization: `Bearer ${me.session.session}` } });
   expect(status.status).toBe(401);
+  await context.close();
+});
+
+/** Opens "Delete Account" from the profile tab's settings. */
+async function openDeletion(page: Page, tab: ReturnType<typeof shownTab>, desktop: boolean) {
+  await tab.getByText('Settings', { exact: true }).click();
+  await screenOf(page, desktop, '/settings-view').getByText('Delete Account').click();
+  const screen = screenOf(page, desktop, '/delete-account-view');
+  await screen.getByText('You will need to sign in again to continue with your account deletion.').waitFor();
+  return screen;
+}
+
+describe.each(['ios', 'android'] as const)('account deletion in the %s form', (platform) => {
+  test.each<SizeName>(['phone', 'desktop'])('at %s size: e-mail and password delete the account, its notes and files; the record and claims stay', async (size) => {
+    const desktop = size === 'desktop';
+    const me = await person(app);
+    const docs = documents(app);
+    docs.set(`notes/del-${me.uid}`, { title: 'Leaving notes', writer: { id: me.uid, name: me.name } });
+    docs.set(`notes/del-${me.uid}/chapters/c1`, { name: 'One' });
+    docs.set(`users/${me.uid}/claims/c1`, { amount: 100 });
+    const storage = app.backend.ctx.api.storage as StorageApi;
+    storage.put(`notes/${me.uid}/del/cover.png`, photo, { contentType: 'image/png' });
+    const { page, context, tab } = await openProfile(me, platform, size, 'dark');
+    const screen = await openDeletion(page, tab, desktop);
+    await screen.getByRole('button', { name: 'Continue' }).waitFor();
+    expect(await screen.getByText('Sign in again with Google').count()).toBe(0);
+    await animationsDone(page);
+    await app.screenshot(page, `delete-account-${platform}-${size}-dark`);
+
+    await screen.getByRole('button', { name: 'Continue' }).click();
+    await screen.getByText('Email is required').waitFor();
+    await screen.locator('input[name="email"]').fill(me.email);
+    await screen.locator('input[name="password"]').fill('12345');
+    await screen.getByRole('button', { name: 'Continue' }).click();
+    await screen.getByText('Must be 6 characters or more').waitFor();
+    await screen.locator('input[name="password"]').fill(me.password);
+    await screen.getByRole('button', { name: 'Continue' }).click();
+    const text = await dialogText(page);
+    expect(text).toContain('Deleted');
+    expect(text).toContain('Your quillet account has been deleted.');
+    await landsOn(page, '/welcome-view');
+    await page.waitForFunction(() => document.querySelectorAll('[data-navigator="root"] > .quillet-page').length === 1);
+    const signIn = await fetch(`${app.backend.url}/api/auth/sign-in`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ credential: { providerId: 'password', email: me.email, password: me.password } }) });
+    expect(signIn.status).not.toBe(200);
+    expect(docs.get(`notes/del-${me.uid}`)).toBeNull();
+    expect(docs.query({ collection: `notes/del-${me.uid}/chapters` })).toEqual([]);
+    expect(storage.list(`notes/${me.uid}/`)).toEqual([]);
+    expect(docs.get(`users/${me.uid}/claims/c1`)).not.toBeNull();
+    await context.close();
+  });
+});
+
+test('a Google-only account is offered only Google; another address in the chooser deletes nothing', async () => {
+  const { page, context } = await visit(app, { platform: 'android', size: 'phone' });
+  await landsOn(page, '/welcome-view');
+  await page.getByRole('link', { name: 'Log in' }).click();
+  const first = page.waitForEvent('popup');
+  await page.getByTestId('GoogleAuthButton').last().click();
+  const chooser = await first;
+  const email = `google-del-${Date.now()}@example.com`;
+  await chooser.getByLabel('E-mail address').fill(email);
+  await chooser.getByRole('button', { name: 'Continue' }).click();
+  await landsOn(page, '/home-view');
+  await selectTab(page, 'Profile');
+  const tab = shownTab(page, 'Profile');
+  await tab.getByText('Settings', { exact: true }).waitFor();
+  const screen = await openDeletion(page, tab, false);
+  await screen.getByText('Sign in again with Google').waitFor();
+  expect(await screen.locator('input[name="email"]').count()).toBe(0);
+  await animationsDone(page);
+  await app.screenshot(page, 'delete-account-android-phone-google');
+
+  const again = page.waitForEvent('popup');
+  await screen.getByText('Sign in again with Google').click();
+  const other = await again;
+  await other.getByLabel('E-mail address').fill(`someone-else-${Date.now()}@example.com`);
+  await other.getByRole('button', { name: 'Continue' }).click();
+  expect(await dialogText(page)).toContain('Error');
+  const methods = await fetch(`${app.backend.url}/api/auth/sign-in-methods`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ email }) });
+  expect(((await methods.json()) as { methods: string[] }).methods).toEqual(['google.com']);
+  await screen.getByText('Sign in again with Google').waitFor();
   await context.close();
 });
