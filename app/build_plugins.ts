@@ -137,3 +137,52 @@ export function firstScreenChunk(entry: string): Plugin & { test: (id: string) =
     test: (id: string) => first.has(id),
   };
 }
+
+const ICON_PREFIX = '\0quillet-icon:';
+
+/** The icon imports of a module, rewritten to one module per icon (`import { a as b }` keeps its local name). */
+export function iconImportsPerIcon(code: string): string {
+  return code.replace(/import\s*\{([^}]*)\}\s*from\s*['"]ionicons\/icons['"];?/g, (_, names: string) =>
+    names
+      .split(',')
+      .map((n) => n.trim())
+      .filter(Boolean)
+      .map((n) => {
+        const [name, local = name] = n.split(/\s+as\s+/);
+        return `import ${local} from '${ICON_PREFIX}${name}';`;
+      })
+      .join(' '),
+  );
+}
+
+/**
+ * Gives each icon its own module. The icon set is one module of some thousand constants, and a
+ * module lives in one chunk: with one icon on the first screen, every icon any lazily loaded
+ * screen takes would come with the first chunk.
+ */
+export function iconsPerModule(): Plugin {
+  let icons: Map<string, string> | null = null;
+  return {
+    name: 'quillet-icons-per-module',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId: (source) => (source.startsWith(ICON_PREFIX) ? source : null),
+    async load(id) {
+      if (!id.startsWith(ICON_PREFIX)) return null;
+      if (!icons) {
+        const set = await this.resolve('ionicons/icons', undefined);
+        if (!set) throw new Error('ionicons/icons is not installed');
+        const source = readFileSync(set.id.replace(/\.js$/, '.mjs'), 'utf8');
+        icons = new Map([...source.matchAll(/^export const (\w+) = ("[^\n]*");?$/gm)].map((m) => [m[1], m[2]]));
+      }
+      const name = id.slice(ICON_PREFIX.length);
+      const data = icons.get(name);
+      if (data === undefined) throw new Error(`ionicons/icons has no icon "${name}"`);
+      return `export default ${data};`;
+    },
+    transform(code, id) {
+      if (id.includes('node_modules') || !/\.[jt]sx?$/.test(id.split('?')[0]) || !code.includes('ionicons/icons')) return null;
+      return { code: iconImportsPerIcon(code), map: null };
+    },
+  };
+}

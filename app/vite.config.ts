@@ -1,14 +1,14 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
-import { firstScreenChunk, precompress, webPluginsUpFront } from './build_plugins';
+import { firstScreenChunk, iconsPerModule, precompress, webPluginsUpFront } from './build_plugins';
 import { licenceList } from './build_tools/npm_licences';
 
 const page = (name: string) => fileURLToPath(new URL(name, import.meta.url));
 const firstScreen = firstScreenChunk(page('src/main_prod.tsx'));
 
 export default defineConfig({
-  plugins: [react(), precompress(), webPluginsUpFront(['preferences', 'device', 'app', 'local-notifications']), firstScreen, licenceList()],
+  plugins: [iconsPerModule(), react(), precompress(), webPluginsUpFront(['preferences', 'device', 'app', 'local-notifications']), firstScreen, licenceList()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,
@@ -17,7 +17,11 @@ export default defineConfig({
     rolldownOptions: {
       // the app, and the kit's demo beside it (demo.html)
       input: { main: page('index.html'), demo: page('demo.html') },
-      output: { codeSplitting: { groups: [{ name: 'first-screen', test: firstScreen.test, priority: 100 }] } },
+      output: { codeSplitting: { groups: [
+        { name: 'first-screen', test: firstScreen.test, priority: 100 },
+        // icons several lazy chunks take travel together, not one file each
+        { name: 'icons', test: /quillet-icon:/, minShareCount: 2, priority: 50 },
+      ] } },
       // Ionic's component modules only define their element when asked; without this the
       // bundle keeps every component whether the app uses it or not.
       treeshake: {
