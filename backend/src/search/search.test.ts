@@ -68,7 +68,8 @@ describe('ranking', () => {
         });
       }
     })();
-  });
+    // thousands of inserts: a bound that a machine busy with other work stays within
+  }, 60_000);
   afterAll(() => db.close());
 
   /** FTS5's own BM25 over every match, newest first on ties. */
