@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import type { StorageApi } from '@quillet/backend/storage/api';
 import { pushRoute } from './support/app_locator';
 import { startApp, type AppUnderTest } from './support/browser';
 import { person, selectTab, storeFavourite } from './support/discovery';
@@ -166,6 +167,36 @@ describe.each(forms)('the writer\'s dashboard in the $mode form', ({ platform, m
     documents(app).delete(`notes/${only.id}`);
     await answer(page, 'Error');
     await dashboard.getByText('Something went wrong. Please try again later.').waitFor();
+    await context.close();
+  });
+
+  test('phone: "View Chapters" renames a chapter, and deletes one only when confirmed, its PDF kept', async () => {
+    const session = await writer(app);
+    const [only] = await seedNotes(app, session.account.uid, 1, { chapters: [{ name: 'Week 1', pages: 1 }, { name: 'Week 2', pages: 1 }] });
+    const { page, context, screen } = await openAs(session, '/my-notes-view', { platform, ...layouts[0] });
+    await screen.getByText(only.title).click();
+    const dashboard = shown(page, '/dashboard-view');
+    await dashboard.getByText('View Chapters').click();
+    const list = shown(page, '/chapter-list-view');
+    await list.getByText('Week 1', { exact: true }).click();
+    const editor = shown(page, '/add-chapter-view');
+    await editor.getByLabel('Title').fill('Week 1: limits');
+    await editor.getByRole('button', { name: 'Done' }).click();
+    await answer(page, 'Chapter updated.');
+    await list.getByText('Week 1: limits').waitFor();
+
+    const pdf = documents(app).get(`notes/${only.id}/chapters/${only.chapterIds[1]}`)!.data.pdfStorage as string;
+    const remove = async (button: string) => {
+      await list.locator('ion-item-sliding').filter({ hasText: 'Week 2' }).evaluate((row) => (row as HTMLElement & { open(side: string): Promise<void> }).open('end'));
+      await list.locator('ion-item-option').filter({ hasText: 'Delete' }).last().click();
+      await answer(page, 'Delete chapter', undefined, button);
+    };
+    await remove('Cancel');
+    expect(documents(app).get(`notes/${only.id}/chapters/${only.chapterIds[1]}`)).not.toBeNull();
+    await remove('Delete');
+    await answer(page, 'Deleting chapter');
+    await expect.poll(() => list.getByText('Week 2', { exact: true }).count()).toBe(0);
+    expect((app.backend.ctx.api.storage as StorageApi).stat(pdf)).not.toBeNull();
     await context.close();
   });
 

@@ -5,6 +5,7 @@ import { eventually, readSink } from '../../../test/sinks';
 import { useWriterEnv } from '../../../test/writer_env';
 import { route } from '../../kit/navigation/route_table';
 import { locator } from '../../locator';
+import { AnalyticsService } from '../../services/analytics_service';
 import { RemoteConfigService } from '../../services/remote_config_service';
 import { setWindowSizeOf, type WindowSizeName } from '../../widgets/test_support';
 import { EarningsView } from '../earnings/earnings_view';
@@ -81,6 +82,19 @@ describe('EarningsView and ClaimView', () => {
     tap('Withdraw');
     await answerDialog(t.writer.dialogs, { title: claimed ? 'Claim successful' : 'Earnings too low' });
     expect(claims().map((c) => c.data.amount)).toEqual(claimed ? [100] : []);
+  });
+
+  it('a stored claim whose analytics event fails still ends with "Claim successful" and closes', async () => {
+    vi.spyOn(locator.get(AnalyticsService), 'logClaim').mockRejectedValue(new Error('offline'));
+    openEarnings(150);
+    await screen.findByText('R150.00');
+    tap('Withdraw');
+    await screen.findByText('Total payout R150.00');
+    typeEmail('writer@example.com');
+    tap('Withdraw');
+    await answerDialog(t.writer.dialogs, { title: 'Claim successful' });
+    await waitFor(() => expect(t.writer.navigation.currentRoute()).toBe('/earnings-view'));
+    expect(claims()).toHaveLength(1);
   });
 
   it('leaving the claim by back reloads nothing', async () => {
