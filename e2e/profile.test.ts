@@ -3,10 +3,10 @@ import type { Page } from 'playwright-core';
 import type { StorageApi } from '@quillet/backend/storage/api';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { startApp, type AppUnderTest } from './support/browser';
-import { person, selectTab, shownTab, toastTexts } from './support/discovery';
+import { person, selectTab, shownTab, signOutAndInAs, toastTexts } from './support/discovery';
 import { animationsDone } from './support/kit_demo';
 import { documents } from './support/reading';
-import { dialogText } from './support/sign_in';
+import { dialogText, nthMessage } from './support/sign_in';
 import { landsOn, visit, type SizeName } from './support/startup';
 
 let app: AppUnderTest;
@@ -213,5 +213,102 @@ test('a Google-only account is offered only Google; another address in the choos
   const methods = await fetch(`${app.backend.url}/api/auth/sign-in-methods`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ email }) });
   expect(((await methods.json()) as { methods: string[] }).methods).toEqual(['google.com']);
   await screen.getByText('Sign in again with Google').waitFor();
+  await context.close();
+});
+
+describe.each([
+  { platform: 'android' as const, size: 'phone' as SizeName },
+  { platform: 'ios' as const, size: 'desktop' as SizeName },
+])('changing the password in the $platform form at $size size', ({ platform, size }) => {
+  test('an unverified address is verified first through the mailed link; then the new password signs in afresh', async () => {
+    const desktop = size === 'desktop';
+    const me = await person(app);
+    const { page, context, tab } = await openProfile(me, platform, size);
+    await tab.getByText('Settings', { exact: true }).click();
+    await screenOf(page, desktop, '/settings-view').getByText('Change password').click();
+    const screen = screenOf(page, desktop, '/change-password-view');
+    await screen.getByText('To change your password, you will need to enter your previous password first.').waitFor();
+    await animationsDone(page);
+    await app.screenshot(page, `change-password-${platform}-${size}`);
+    const fill = async (old: string, next: string, again: string) => {
+      await screen.locator('input[name="currentPassword"]').fill(old);
+      await screen.locator('input[name="newPassword"]').fill(next);
+      await screen.locator('input[name="confirmPassword"]').fill(again);
+      await screen.getByRole('button', { name: 'Change password' }).click();
+    };
+    await fill(me.password, 'new-secret-1', 'new-secret-2');
+    expect(await dialogText(page)).toContain('Passwords do not match');
+
+    await fill(me.password, 'new-secret-1', 'new-secret-1');
+    const unverified = page.getByRole('alertdialog').filter({ hasText: 'Email not verified' });
+    await unverified.getByRole('button', { name: 'Verify' }).click();
+    const sent = page.getByRole('alertdialog').filter({ hasText: 'Verification email sent' });
+    await sent.getByText(`We have sent an email to ${me.email}. If you do not get it soon check your spam folder.`).waitFor();
+    await sent.getByRole('button', { name: 'Ok' }).click();
+    await page.locator('ion-alert').waitFor({ state: 'detached' });
+    const mail = await nthMessage(app, me.email, 'email', 1);
+    expect((await fetch(mail.link!)).status).toBeLessThan(400);
+
+    await screen.getByRole('button', { name: 'Change password' }).click();
+    const updated = await dialogText(page);
+    expect(updated).toContain('Password updated');
+    expect(updated).toContain('Your password was successfully updated.');
+    // the verification's snackbar goes first
+    await expect.poll(() => toastTexts(page), { timeout: 15_000 }).toContain('Password updated!');
+    await screenOf(page, desktop, '/settings-view').getByText('Data collection').waitFor();
+    const signIn = await fetch(`${app.backend.url}/api/auth/sign-in`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ credential: { providerId: 'password', email: me.email, password: 'new-secret-1' } }) });
+    expect(signIn.status).toBe(200);
+    await context.close();
+  });
+});
+
+test('a Google-only account adds a password through the chooser and stays in add mode; the password then signs in', async () => {
+  const { page, context } = await visit(app, { platform: 'ios', size: 'phone' });
+  await landsOn(page, '/welcome-view');
+  await page.getByRole('link', { name: 'Log in' }).click();
+  const first = page.waitForEvent('popup');
+  await page.getByTestId('GoogleAuthButton').last().click();
+  const chooser = await first;
+  const email = `google-add-${Date.now()}@example.com`;
+  await chooser.getByLabel('E-mail address').fill(email);
+  await chooser.getByRole('button', { name: 'Continue' }).click();
+  await landsOn(page, '/home-view');
+  await selectTab(page, 'Profile');
+  const tab = shownTab(page, 'Profile');
+  await tab.getByText('Settings', { exact: true }).click();
+  await screenOf(page, false, '/settings-view').getByText('Change password').click();
+  const screen = screenOf(page, false, '/change-password-view');
+  await screen.getByRole('button', { name: 'Add password' }).waitFor();
+  expect(await screen.locator('input[name="currentPassword"]').count()).toBe(0);
+  await animationsDone(page);
+  await app.screenshot(page, 'add-password-ios-phone');
+  await screen.locator('input[name="newPassword"]').fill('added-secret');
+  await screen.locator('input[name="confirmPassword"]').fill('added-secret');
+  const again = page.waitForEvent('popup');
+  await screen.getByRole('button', { name: 'Add password' }).click();
+  const proof = await again;
+  await proof.getByLabel('E-mail address').fill(email);
+  await proof.getByRole('button', { name: 'Continue' }).click();
+  const saved = await dialogText(page);
+  expect(saved).toContain('Password saved');
+  expect(saved).toContain('You can now use your password to sign in.');
+  await screen.getByRole('button', { name: 'Add password' }).waitFor();
+  expect(await screen.locator('input[name="newPassword"]').inputValue()).toBe('');
+  const signIn = await fetch(`${app.backend.url}/api/auth/sign-in`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ credential: { providerId: 'password', email, password: 'added-secret' } }) });
+  expect(signIn.status).toBe(200);
+  await context.close();
+});
+
+test('two people signed in one after the other in one page load: the tab shows only the second', async () => {
+  const first = await person(app);
+  const second = await person(app);
+  const { page, context, tab } = await openProfile(first, 'android', 'phone');
+  await signOutAndInAs(page, second);
+  await tab.getByText(second.name, { exact: true }).waitFor();
+  expect(await tab.getByText(first.name, { exact: true }).count()).toBe(0);
+  documents(app).update(`users/${first.uid}`, { name: 'Stale' });
+  documents(app).update(`users/${second.uid}`, { surname: 'Current' });
+  await tab.getByText(`${second.name.split(' ')[0]} Current`, { exact: true }).waitFor();
+  expect(await tab.getByText('Stale', { exact: false }).count()).toBe(0);
   await context.close();
 });
