@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { startApp, type AppUnderTest } from './support/browser';
+import { clipboardTextStartingWith, startApp, type AppUnderTest } from './support/browser';
 import { animationsDone } from './support/kit_demo';
 import { documents, goToPage, reader, savedPage, seedNotes, shownPage, sinkEvents, writer, type SeededNotes } from './support/reading';
 import { landsOn, visit, type SizeName, type StoredSession } from './support/startup';
@@ -164,9 +164,8 @@ describe.each(forms)('the notes screen in the $mode form', ({ platform, mode }) 
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     await page.getByRole('button', { name: share === 'bar' ? 'Share' : 'SHARE', exact: true }).click();
     await page.getByText('Link ready').waitFor();
-    const text = (await page.waitForFunction(() => navigator.clipboard.readText().then((t) => (t.startsWith('Hey') ? t : null))).then((h) => h.jsonValue()))!;
     const prefix = 'Hey, check out the quillet app. You can find and share your study material! ';
-    expect(text.startsWith(prefix)).toBe(true);
+    const text = await clipboardTextStartingWith(page, prefix);
     const link = text.slice(prefix.length);
     await context.close();
 

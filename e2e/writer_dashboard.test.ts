@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { StorageApi } from '@quillet/backend/storage/api';
 import { pushRoute } from './support/app_locator';
-import { startApp, type AppUnderTest } from './support/browser';
+import { clipboardTextStartingWith, startApp, type AppUnderTest } from './support/browser';
 import { person, selectTab, storeFavourite } from './support/discovery';
 import { animationsDone } from './support/kit_demo';
 import { documents, seedNotes, writer } from './support/reading';
@@ -156,7 +156,7 @@ describe.each(forms)('the writer\'s dashboard in the $mode form', ({ platform, m
     await dashboard.getByText('Share', { exact: true }).click();
     await page.getByText('Link ready').waitFor();
     const prefix = 'Hey, check out these cool notes. ';
-    const text = (await page.waitForFunction((p) => navigator.clipboard.readText().then((t) => (t.startsWith(p) ? t : null)), prefix).then((h) => h.jsonValue()))!;
+    const text = await clipboardTextStartingWith(page, prefix);
     const link = text.slice(prefix.length);
     const fresh = await app.browser.newContext({ viewport: { width: 390, height: 844 } });
     const visitor = await fresh.newPage();

@@ -2,6 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { expect } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { startTestBackend, type TestBackend } from '@quillet/backend/testing';
 import type { Settings } from '@quillet/backend/core/settings';
@@ -64,4 +65,16 @@ export async function startApp(settings: Partial<Settings> = {}): Promise<AppUnd
       await backend.dispose();
     },
   };
+}
+
+/**
+ * The clipboard's text once it starts with `prefix`. Polled from here: a page function that
+ * returns a promise is itself truthy, so waiting inside the page would not wait at all.
+ */
+export async function clipboardTextStartingWith(page: Page, prefix: string): Promise<string> {
+  let text = '';
+  await expect
+    .poll(async () => (text = await page.evaluate(() => navigator.clipboard.readText())), { timeout: 20_000 })
+    .toSatisfy((t: string) => t.startsWith(prefix));
+  return text;
 }
