@@ -1,4 +1,9 @@
 import '@testing-library/jest-dom/vitest';
+import { configure } from '@testing-library/react';
+
+// Screen tests wait for deliveries from a real backend; on a machine busy with other work
+// those can take longer than the library's one-second default.
+configure({ asyncUtilTimeout: 5000 });
 
 // Some Ionic components read matchMedia unguarded; jsdom has none.
 if (typeof window !== 'undefined' && !window.matchMedia) {
