@@ -52,7 +52,8 @@ async function answer(page: Page, title: string, text?: string, button = 'Ok') {
   if (text) await dialog.getByText(text, { exact: true }).waitFor();
   await animationsDone(page);
   await dialog.getByRole('button', { name: button }).click();
-  await page.locator('ion-alert').waitFor({ state: 'detached' });
+  // this dialog alone: the next one may already be opening
+  await dialog.waitFor({ state: 'hidden' });
 }
 
 describe.each(forms)('the writer\'s dashboard in the $mode form', ({ platform, mode }) => {
