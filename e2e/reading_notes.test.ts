@@ -142,7 +142,9 @@ describe.each(forms)('the notes screen in the $mode form', ({ platform, mode }) 
     await button.click();
     await expect.poll(state).toBe('favourite');
     const doc = () => documents(app).get(`users/${uid}/favourites/${notes.id}`)?.data;
-    expect(doc()).toMatchObject({ notesId: notes.id, title: notes.title, writer: { id: author.account.uid }, thumbnails: null });
+    // the backend puts in the notes item's own thumbnails, whatever the app sent
+    const item = documents(app).get(`notes/${notes.id}`)!.data;
+    expect(doc()).toMatchObject({ notesId: notes.id, title: notes.title, writer: { id: author.account.uid, thumbnails: (item.writer as { thumbnails: unknown }).thumbnails }, thumbnails: item.thumbnails });
     expect(doc()?.fileBackdrop).toMatch(/^http/);
     await button.click();
     await expect.poll(state).toBe('none');

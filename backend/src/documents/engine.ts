@@ -5,6 +5,7 @@ import { LiveQueries } from './live';
 import { docPathIn, newDocId, parseDocPath, type DocPath } from './paths';
 import { parseQuery, type ParsedQuery } from './query';
 import { checkRead, checkTypes, checkWrite, checkWritePath, keepServerFields, placeOf, serverKept } from './rules';
+import { putStamps, stampedThumbnails } from './stamps';
 import { DocStore, type Row } from './store';
 import { checkWriteData, decodeStored, encodeData, valueAt } from './values';
 import { applyWrite, type WriteOp } from './writes';
@@ -123,8 +124,9 @@ export class Documents {
     if (op.kind === 'delete' && !before) return false;
     const kind = placeOf(path.segments).kind;
     const applied = applyWrite(before, op, new Date());
-    const after = keepServerFields(serverKept(kind, this.options.autoPublish()), before, applied, caller !== 'server');
+    let after = keepServerFields(serverKept(kind, this.options.autoPublish()), before, applied, caller !== 'server');
     if (caller !== 'server') {
+      if (after) after = putStamps(after, stampedThumbnails(kind, path.id, after, (p) => this.read(p)));
       checkTypes(kind, after);
       checkWrite({ uid: uid!, path, before, after, read: (p) => this.read(p), heldBy: (notesId) => this.heldBy(notesId) });
     }

@@ -333,6 +333,86 @@ describe('server-kept fields', () => {
     expect(docs.get(`notes/${id}`)!.data.thumbnails).toEqual({});
   });
 
+  describe('copied into stamps and favourites', () => {
+    const userThumbs = { thumb100: 'http://backend/dora100.png', thumb100Ref: 'users/dora/profile_picture/thumbnails/p_100x100.png' };
+    const coverThumbs = { thumb200: 'http://backend/cover200.png', thumb200Ref: 'notes/dora/doraCover/thumbnails/c_200x200.png' };
+    beforeAll(async () => {
+      // what the server made: dora's profile picture thumbnails, and a cover of her notes
+      docs.set('users/dora', { name: 'Dora', thumbnails: userThumbs });
+      docs.set('users/eve', { name: 'Eve' });
+      docs.set('notes/doraCover', { title: 'Covered', writer: { id: 'dora', name: 'Dora D', thumbnails: userThumbs }, thumbnails: coverThumbs });
+      sockets.dora = await TestSocket.open(backend.url, backend.sessionFor('dora'));
+      sockets.eve = await TestSocket.open(backend.url, backend.sessionFor('eve'));
+    });
+
+    const stamp = (id: string, thumbnails: unknown) => ({ id, name: 'N', profilePicture: '', profilePictureStorageRef: '', thumbnails });
+    const records = [
+      {
+        record: "dora's notes item: her thumbnails as its writer stamp", as: 'dora', via: 'socket', path: 'notes/doraNote',
+        doc: (t: unknown) => ({ title: 'Mine', writer: stamp('dora', t), thumbnails: {} }), expect: { 'writer.thumbnails': userThumbs },
+      },
+      {
+        record: "eve's notes item: she has no thumbnails", as: 'eve', via: 'http', path: 'notes/eveNote',
+        doc: (t: unknown) => ({ title: 'Hers', writer: stamp('eve', t), thumbnails: {} }), expect: { 'writer.thumbnails': {} },
+      },
+      {
+        record: "dora's review: her thumbnails as its author stamp", as: 'dora', via: 'http', path: 'notes/doraCover/ratings/byDora',
+        doc: (t: unknown) => ({ ...rating('dora', 4), authorThumbnails: t }), expect: { authorThumbnails: userThumbs },
+      },
+      {
+        record: "eve's favourite: the cover's and the writer's thumbnails of the notes item", as: 'eve', via: 'socket', path: 'users/eve/favourites/doraCover',
+        doc: (t: unknown) => ({ notesId: 'doraCover', title: 'Covered', writer: stamp('dora', t), thumbnails: t }),
+        expect: { thumbnails: coverThumbs, 'writer.thumbnails': userThumbs },
+      },
+      {
+        record: "eve's favourite naming a writer the notes item does not have", as: 'eve', via: 'http', path: 'users/eve/favourites/aliceNote',
+        doc: (t: unknown) => ({ notesId: 'aliceNote', title: 'Algebra', writer: stamp('dora', t), thumbnails: t }),
+        expect: { thumbnails: {}, 'writer.thumbnails': {} },
+      },
+    ] as const;
+
+    const send = async (who: 'dora' | 'eve', via: 'socket' | 'http', op: string, body: Record<string, unknown>) => {
+      if (via === 'socket') return void (await sockets[who].call(`documents.${op}`, body));
+      const res = await fetch(`${backend.url}/api/documents/${op}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${backend.sessionFor(who)}` },
+        body: JSON.stringify(body),
+      });
+      expect(res.status).toBe(200);
+    };
+    const nested = (field: string, v: unknown): Record<string, unknown> => field.split('.').reduceRight<any>((inner, key) => ({ [key]: inner }), v);
+
+    it.each(records.flatMap((r) => foreign.map((f) => ({ ...r, ...f }))))(
+      "a client's copy ($name) never stands on $record, over $via",
+      async ({ as, via, path, doc, expect: expected, thumbnails }) => {
+        const fields = Object.keys(expected);
+        const writes = [
+          { op: 'set', body: { path, data: doc(thumbnails) } },
+          ...fields.flatMap((f) => [
+            { op: 'set', body: { path, data: nested(f, thumbnails), merge: true } },
+            { op: 'update', body: { path, data: { [f]: thumbnails } } },
+            { op: 'update', body: { path, data: Object.fromEntries(Object.entries(thumbnails).map(([k, v]) => [`${f}.${k}`, v])) } },
+            { op: 'update', body: { path, data: { [`${f}.thumb100`]: { $type: 'arrayUnion', elements: ['javascript:alert(1)'] } } } },
+          ]),
+        ];
+        for (const { op, body } of writes) {
+          await send(as, via, op, body);
+          const read = await sockets[as].call<{ doc: { data: Record<string, unknown> } }>('documents.get', { path });
+          for (const f of fields) expect(f.split('.').reduce<any>((v, k) => v?.[k], read.doc.data), `${op} ${JSON.stringify(body.data)}`).toEqual(expected[f as keyof typeof expected]);
+        }
+      },
+    );
+
+    it('a claim carries the claimant\'s own thumbnails in its "by" stamp', async () => {
+      docs.set('users/dora', { earnings: 100 }, { merge: true });
+      const { id } = await sockets.dora.call<{ id: string }>('documents.add', {
+        collection: 'users/dora/claims',
+        data: claim(100, { by: stamp('dora', foreign[1].thumbnails) }),
+      });
+      expect(docs.get(`users/dora/claims/${id}`)!.data.by).toMatchObject({ id: 'dora', thumbnails: userThumbs });
+    });
+  });
+
   it('new notes are visible at once when auto-publishing is on', async () => {
     backend.ctx.settings.autoPublish = true;
     try {

@@ -15,6 +15,7 @@ import { Favourites, favouriteSchema } from './favourites';
 import { mapOf, text } from './fields';
 import { publishNotes } from './publish';
 import { seedDemo } from './seed';
+import { Stamps, stampSchema } from './stamps';
 import { emptyThumbnails, madeFromAnother, Thumbnailer } from './thumbnails';
 
 /** Records looked at per turn of the event loop when checking every one after a stop without closing. */
@@ -32,7 +33,7 @@ const pictured: Record<string, { source: string; folder: (id: string, data: Data
 
 /**
  * The work the hosted backend did on its own: counters and earnings from sub-collections,
- * thumbnails of covers and profile pictures, favourites of deleted notes removed, seeded categories, and the publish and seed jobs.
+ * thumbnails of covers and profile pictures (and their copies in stamps and favourites), favourites of deleted notes removed, seeded categories, and the publish and seed jobs.
  * The app never writes any of it; the document rules keep its fields from clients.
  */
 export function register(ctx: ServerContext) {
@@ -40,6 +41,7 @@ export function register(ctx: ServerContext) {
   const storage = ctx.api.storage as StorageApi;
   migrate(ctx.db, 'work', counterSchema);
   migrate(ctx.db, 'work-favourites', favouriteSchema);
+  migrate(ctx.db, 'work-stamps', stampSchema);
   const auth = ctx.api.auth as AuthApi | undefined;
   // Anonymous accounts cost nothing to make: their readings count in views but earn nothing.
   const earns = (uid: string) => auth?.getAccount(uid)?.isAnonymous === false;
@@ -50,6 +52,7 @@ export function register(ctx: ServerContext) {
     const removed = removeAccountContent(uid, docs, storage);
     if (removed.notes || removed.objects) ctx.log(`removed ${removed.notes} notes and ${removed.objects} files of a deleted account`);
   });
+  const stamps = new Stamps(ctx.db, docs);
   const pending = new Set<Promise<unknown>>();
   let closing = false;
   let stopping = false;
@@ -161,6 +164,7 @@ export function register(ctx: ServerContext) {
     ctx.db.prepare('INSERT INTO work_meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value').run(key, value);
 
   docs.onChange(follow);
+  docs.onChange((change) => stamps.follow(change));
   const cleanStop = meta('closed') === 'clean';
   const recount = !cleanStop && meta('writes') !== 'atomic';
   setMeta('closed', 'no');

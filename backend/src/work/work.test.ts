@@ -193,6 +193,28 @@ describe('thumbnails', () => {
     expect(Object.values(notes(id).thumbnails as Record<string, string>)).toEqual(Array(10).fill(''));
   });
 
+  it("carries a user's new thumbnails to their notes' and reviews' stamps, and a cover's to its favourites", async () => {
+    const id = notesBy('w-s');
+    const other = notesBy('w-o');
+    const review = docs.add(`notes/${other}/ratings`, { rating: 5, authorId: 'w-s', authorThumbnails: {} });
+    docs.set(`users/reader/favourites/${id}`, { notesId: id, title: 'Fav', writer: { id: 'w-s', name: 'w-s', thumbnails: {} }, thumbnails: null });
+    const favourite = () => docs.get(`users/reader/favourites/${id}`)!.data;
+
+    const pic = storage.put('users/w-s/profile_picture/1.png', await image(300, 300, 'png'), { contentType: 'image/png' });
+    docs.update('users/w-s', { profilePicture: pic.downloadUrl, profilePictureStorageRef: pic.fullPath });
+    await work.idle();
+    const picture = docs.get('users/w-s')!.data.thumbnails as Record<string, string>;
+    expect(picture.thumb100Ref).toBe('users/w-s/profile_picture/thumbnails/1_100x100.png');
+    expect(notes(id).writer).toMatchObject({ thumbnails: picture });
+    expect(docs.get(`notes/${other}/ratings/${review}`)!.data.authorThumbnails).toEqual(picture);
+    expect(favourite()).toMatchObject({ writer: { thumbnails: picture }, thumbnails: {} });
+
+    await setCover('w-s', id, '1.png', await image(300, 200, 'png'));
+    const cover = notes(id).thumbnails as Record<string, string>;
+    expect(cover.thumb100Ref).toBe(`notes/w-s/${id}/thumbnails/1_100x100.png`);
+    expect(favourite().thumbnails).toEqual(cover);
+  });
+
   it.each([
     { name: 'is not an image it can read', owner: 'w-bad', bytes: () => Buffer.from('not a png') },
     { name: "lies in another user's folder", owner: 'w-victim', bytes: () => image(400, 400, 'png') },
