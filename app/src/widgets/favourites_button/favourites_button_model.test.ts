@@ -28,7 +28,9 @@ describe('FavouritesButtonModel', () => {
 
     await model.addOrDelete();
     expect(model.fav).toBe(true);
-    expect(doc()).toMatchObject({ notesId: notes.id, title: notes.title, fileBackdrop: 'https://img.example/100.jpg', fileBackdropRef: notes.fileBackdropStorageRef, writer: { id: 'writer-f', name: 'Lindiwe Dube' }, thumbnails: null });
+    expect(doc()).toMatchObject({ notesId: notes.id, title: notes.title, fileBackdrop: 'https://img.example/100.jpg', fileBackdropRef: notes.fileBackdropStorageRef, writer: { id: 'writer-f', name: 'Lindiwe Dube' } });
+    // the app sends none; the backend puts in the notes item's own
+    expect(doc()?.thumbnails).toEqual({ thumb100: 'https://img.example/100.jpg' });
     expect(t.device.haptics.light).toBe(1);
 
     await model.addOrDelete();
