@@ -193,7 +193,7 @@ describe('LocalDocumentStore listeners', () => {
     await store.set('users/writer-1/favourites/later', { title: 'Later' });
     await store.delete('users/writer-1/favourites/later');
     expect(r.seen.map((s) => s.exists)).toEqual([false, true, false]);
-    expect(r.seen[1].data).toEqual({ title: 'Later' });
+    expect(r.seen[1].data).toMatchObject({ title: 'Later' }); // and the backend's thumbnails of the notes item
     expect(r.errors).toEqual([]);
     stop();
   });
