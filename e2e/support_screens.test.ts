@@ -4,9 +4,10 @@ import { pushRoute } from './support/app_locator';
 import { startApp, type AppUnderTest } from './support/browser';
 import { person, selectTab, shownTab, toastTexts } from './support/discovery';
 import { animationsDone, topPage } from './support/kit_demo';
-import { sinkEvents } from './support/reading';
-import { analyticsEvents, dialogText } from './support/sign_in';
-import { landsOn, visit, type SizeName } from './support/startup';
+import { documents, sinkEvents } from './support/reading';
+import { dialogText } from './support/sign_in';
+import { operatorToken } from '@quillet/backend/events/operator';
+import { landsOn, userRecord, visit, type SizeName } from './support/startup';
 
 let app: AppUnderTest;
 beforeAll(async () => {
@@ -149,6 +150,54 @@ describe('contact support', () => {
     await screen.getByRole('button', { name: 'Rate quillet' }).click();
     // the store follows the device, and this browser's device is no Android one, whatever the form
     await expect.poll(async () => (await opened(page)).slice(1)).toEqual(['https://apps.apple.com/app/id0000000000']);
+    await context.close();
+  });
+});
+
+describe('support chat', () => {
+  const conversation = (uid: string) => documents(app).get(`support_chats/${uid}`)?.data;
+  const messages = (uid: string) => documents(app).query({ collection: `support_chats/${uid}/messages` }).map((d) => d.data);
+
+  test.each<{ platform: 'ios' | 'android'; size: SizeName; colorScheme: 'light' | 'dark'; email: boolean }>([
+    { platform: 'ios', size: 'phone', colorScheme: 'light', email: true },
+    { platform: 'android', size: 'phone', colorScheme: 'dark', email: false },
+    { platform: 'android', size: 'desktop', colorScheme: 'light', email: true },
+    { platform: 'ios', size: 'desktop', colorScheme: 'dark', email: false },
+  ])('$platform $size (e-mail on record: $email): "Contact Us" opens the chat, a message is stored and answered live, close returns to settings', async ({ platform, size, colorScheme, email }) => {
+    const { page, context, someone, navigator } = await signedIn({ platform, size, colorScheme, record: email ? {} : { email: '' } });
+    const settings = await openScreen(page, '/settings-view', navigator);
+    await settings.getByText('Contact Us').click();
+    const chat = topPage(page, navigator).locator('.quillet-chat');
+    await chat.getByText('Talk to us').waitFor();
+    await chat.getByText('How can we help you?').waitFor();
+    await chat.getByText('Hello, feel free to chat with us about your issues or suggestions.').waitFor();
+    await chat.getByText('quillet', { exact: true }).first().waitFor();
+    if (!email) {
+      await shots(page, `chat-email-${platform}-${size}-${colorScheme}`);
+      await chat.getByPlaceholder('Enter your email').fill('student@example.com');
+      await chat.getByRole('button', { name: 'Start' }).click();
+    }
+    const typed = chat.getByPlaceholder('Start typing...');
+    await typed.fill('My upload is stuck');
+    await chat.getByRole('button', { name: 'Send' }).click();
+    await chat.getByText('Sent', { exact: true }).waitFor();
+    expect(conversation(someone.uid)).toMatchObject({ name: someone.name, email: email ? someone.email : 'student@example.com', externalId: someone.uid });
+    expect(messages(someone.uid)).toEqual([expect.objectContaining({ text: 'My upload is stuck', sender: 'customer' })]);
+    if (!email) expect(userRecord(app, someone.uid)?.email).toBe('');
+
+    const reply = await fetch(`${app.backend.url}/api/support/conversations/${someone.uid}/messages`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${operatorToken(app.backend.ctx)}`, 'content-type': 'application/json' },
+      body: JSON.stringify({ text: 'Thanks, we are looking into it' }),
+    });
+    expect(reply.status).toBe(200);
+    await chat.getByText('Thanks, we are looking into it').waitFor();
+    await shots(page, `chat-${platform}-${size}-${colorScheme}`);
+    const events = await sinkEvents(app, 'analytics', someone.uid, (e) => e.some((x) => x.name === 'user_support_chat'));
+    expect(events.filter((e) => e.name === 'user_support_chat')).toHaveLength(1);
+
+    await chat.getByRole('button', { name: 'Close' }).click();
+    await expect.poll(() => topPage(page, navigator).getAttribute('data-route')).toBe('/settings-view');
     await context.close();
   });
 });

@@ -19,7 +19,7 @@ import {
 import { changePasswordRoute, darkModeRoute, deleteAccountRoute, editProfileRoute, profileView, settingsRoute } from './profile_routes';
 import { chapterRoute, featuredView, notesRoute } from './reading_routes';
 import { claimRoute, dashboardRoute, earningsRoute, myNotesRoute } from './writer_routes';
-import { contactSupportRoute, inviteFriendsRoute } from './support_routes';
+import { contactSupportRoute, inviteFriendsRoute, supportChatRoute } from './support_routes';
 import { FavouritesTabScreenRouter, FeaturedTabScreenRouter, ProfileTabScreenRouter, SearchTabScreenRouter, UploadNotesTabScreenRouter } from './tab_routers';
 
 /*
@@ -88,7 +88,7 @@ const rootRoutes: RouteTable = [
   scanRoute,
   scanImageRoute,
   addChaptersRoute,
-  // 34 "/support-chat-view": SupportChatView
+  supportChatRoute,
   categoryRoute,
   addCategoryRoute,
   deleteAccountRoute,

@@ -14,3 +14,8 @@ export const contactSupportRoute = route(
   Routes.contactSupportView,
   lazyScreen(() => import('../views/contact_support/contact_support_view'), (m) => createElement(m.ContactSupportView)),
 );
+
+export const supportChatRoute = route(
+  Routes.supportChatView,
+  lazyScreen(() => import('../views/support_chat/support_chat_view'), (m) => createElement(m.SupportChatView)),
+);

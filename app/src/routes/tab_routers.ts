@@ -6,7 +6,7 @@ import { addReviewRoute, favouritesTab, reviewsRoute, searchTab } from './discov
 import { changePasswordRoute, darkModeRoute, deleteAccountRoute, editProfileRoute, profileTab, settingsRoute } from './profile_routes';
 import { chapterRoute, featuredTab, notesRoute } from './reading_routes';
 import { claimRoute, dashboardRoute, earningsRoute, myNotesRoute } from './writer_routes';
-import { contactSupportRoute, inviteFriendsRoute } from './support_routes';
+import { contactSupportRoute, inviteFriendsRoute, supportChatRoute } from './support_routes';
 import { NavigationIds } from './routes';
 
 /*
@@ -64,7 +64,7 @@ const profileRoutes: RouteTable = [
   claimRoute,
   changePasswordRoute,
   contactSupportRoute,
-  // "/support-chat-view": SupportChatView
+  supportChatRoute,
   dashboardRoute,
   reviewsRoute,
   uploadNotesRoute,

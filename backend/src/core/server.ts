@@ -21,9 +21,10 @@ import * as events from '../events/module';
 import * as config from '../config/module';
 import * as links from '../links/module';
 import * as push from '../push/module';
+import * as support from '../support/module';
 
 /** Registration order is a dependency order: a module may use the APIs of those before it. */
-const modules = [outbox, auth, documents, storage, search, work, events, config, links, push];
+const modules = [outbox, auth, documents, storage, search, work, events, config, links, push, support];
 
 export interface RunningServer {
   url: string;

@@ -4,7 +4,7 @@ import type { DocPath } from './paths';
 import { valueAt } from './values';
 
 /** What a document path is, by its shape. */
-export type DocKind = 'user' | 'favourite' | 'claim' | 'note' | 'chapter' | 'rating' | 'view' | 'category' | 'other';
+export type DocKind = 'user' | 'favourite' | 'claim' | 'note' | 'chapter' | 'rating' | 'view' | 'category' | 'supportChat' | 'supportMessage' | 'other';
 
 export interface Placed {
   kind: DocKind;
@@ -25,6 +25,8 @@ export function placeOf(segments: string[]): Placed {
   if (top === 'notes' && n === 4 && sub === 'ratings') return { kind: 'rating', noteId: first };
   if (top === 'notes' && n === 4 && sub === 'views') return { kind: 'view', noteId: first };
   if (top === 'categories' && n === 2) return { kind: 'category' };
+  if (top === 'support_chats' && n === 2) return { kind: 'supportChat', owner: first };
+  if (top === 'support_chats' && n === 4 && sub === 'messages') return { kind: 'supportMessage', owner: first };
   return { kind: 'other' };
 }
 
@@ -49,6 +51,10 @@ export function checkRead(uid: string | null, segments: string[]) {
     case 'claim':
       if (p.owner !== uid) throw denied("a user's record is readable only by that user.");
       return;
+    case 'supportChat':
+    case 'supportMessage':
+      if (p.owner !== uid) throw denied('a support conversation is readable only by its customer.');
+      return;
     case 'view':
       throw denied('reading records are not readable.');
     default:
@@ -71,6 +77,14 @@ export function checkWritePath(uid: string | null, path: DocPath, op: 'set' | 'u
       return;
     case 'view':
       if (op !== 'set') throw denied('reading records cannot be changed or deleted.');
+      return;
+    case 'supportChat':
+      if (p.owner !== uid) throw denied('a user may write only their own support conversation.');
+      if (op === 'delete') throw denied('support conversations cannot be deleted.');
+      return;
+    case 'supportMessage':
+      if (p.owner !== uid) throw denied('a user may write only in their own support conversation.');
+      if (op !== 'set') throw denied('chat messages cannot be changed or deleted.');
       return;
     case 'note':
     case 'chapter':
@@ -143,8 +157,19 @@ export function checkWrite({ uid, path, before, after, read, heldBy }: WriteFact
       if (amount > earnings) throw denied('a claim may not be more than your earnings.');
       return;
     }
+    case 'supportChat': {
+      const id = text(after, 'externalId');
+      if (id !== undefined && id !== '' && id !== uid) throw denied('"externalId" must be your own uid or empty.');
+      return;
+    }
+    case 'supportMessage':
+      if (before) throw denied('chat messages cannot be changed.');
+      // support's replies come only through the operator routes
+      if (after?.sender !== 'customer') throw denied('"sender" must be "customer".');
+      if (typeof after.text !== 'string' || after.text.trim() === '' || after.text.length > 5000) throw denied('"text" must be 1 to 5000 characters.');
+      return;
     default:
-      return; // user records and favourites: the path check is the whole rule
+      return; // user records, favourites and support conversations: the path check is the whole rule
   }
 }
 
@@ -205,6 +230,8 @@ const fieldTypes: Partial<Record<DocKind, Record<string, Type[]>>> = {
   },
   view: { viewerId: s, viewDateTime: ts, chapterViewed: s, isAWriter: ['boolean', 'null'] },
   claim: { amount: ['number'], by: map, 'by.id': s, payoutLocation: s, payoutType: s, status: s, dateClaimed: ts },
+  supportChat: { name: s, email: s, externalId: s, accountId: s, updatedAt: ts },
+  supportMessage: { text: s, sender: s, sentAt: ts },
 };
 
 const typeNames: Record<Type, string> = {
