@@ -77,6 +77,16 @@ describe('NotesModel', () => {
     expect(args.chapter.name).toBe('4');
   });
 
+  it('opens a chapter from the desktop pane, without a sheet, above the notes screen', async () => {
+    const notes = await storeNotes(t.admin, 'writer-c');
+    await storeChapter(t.admin, notes.id!, '1');
+    void t.device.navigation.navigateTo(`/notes/${notes.id}`);
+    const m = open(notes.id!);
+    await eventually(() => m.chapters.length === 1);
+    m.navigateToViewPDF(0);
+    expect(rootRoutes(t.device.navigation)).toEqual(['/home-view', `/notes/${notes.id}`, '/chapter-view']);
+  });
+
   it.each([
     { name: 'over home alone: "Error", back, then "/welcome-view" alone', below: [] as string[], after: ['/welcome-view'] },
     { name: 'with two routes left after the pop: "Error" and the pop only', below: ['/reviews-view'], after: ['/home-view', '/reviews-view'] },

@@ -133,7 +133,8 @@ export class NotesModel extends StreamViewModel<Notes> {
   navigateToViewPDF(index: number) {
     const notes = this.notes;
     const chapter = this.chapters[index];
-    this.navigateBack();
+    // the desktop pane opens chapters without a sheet: going back then would close the notes screen
+    if (this.navigation.root.top?.presentation === 'sheet') this.navigateBack();
     if (!notes || !chapter) return;
     void this.recording.trackNavigationEvent(Routes.chapterView, { type: 1 });
     void this.navigation.navigateTo(Routes.chapterView, { arguments: new ChapterViewArguments({ notes, chapter }) });
