@@ -1,25 +1,8 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { findAuthService } from './support/app_locator';
-import { startApp, type AppUnderTest } from './support/browser';
+import { faultsOf, startApp, type AppUnderTest } from './support/browser';
 import { landsOn, signedUpUser, userRecord, type Visit } from './support/startup';
-
-/** Everything that went wrong on a page: console errors, uncaught errors, failed requests. */
-function faultsOf(page: Page) {
-  const faults: string[] = [];
-  page.on('console', (m) => {
-    if (m.type() === 'error') faults.push(`console: ${m.text()}`);
-  });
-  page.on('pageerror', (e) => faults.push(`uncaught: ${e.message}`));
-  page.on('response', (r) => {
-    if (r.status() >= 400) faults.push(`${r.status()} ${r.request().method()} ${r.url()}`);
-  });
-  // a reload aborts what is in flight; that is the browser's doing, not a fault
-  page.on('requestfailed', (r) => {
-    if (r.failure()?.errorText !== 'net::ERR_ABORTED') faults.push(`failed ${r.url()}: ${r.failure()?.errorText}`);
-  });
-  return faults;
-}
 
 /** A fresh browser profile on the app with what an earlier visit left; its faults are kept, unhandled rejections among them. */
 async function openWatched(app: AppUnderTest, v: Visit & { notifications?: boolean }): Promise<{ page: Page; context: BrowserContext; faults: string[] }> {

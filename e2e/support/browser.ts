@@ -78,3 +78,20 @@ export async function clipboardTextStartingWith(page: Page, prefix: string): Pro
     .toSatisfy((t: string) => t.startsWith(prefix));
   return text;
 }
+
+/** Everything that went wrong on a page: console errors, uncaught errors, failed requests. */
+export function faultsOf(page: Page) {
+  const faults: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'error') faults.push(`console: ${m.text()}`);
+  });
+  page.on('pageerror', (e) => faults.push(`uncaught: ${e.message}`));
+  page.on('response', (r) => {
+    if (r.status() >= 400) faults.push(`${r.status()} ${r.request().method()} ${r.url()}`);
+  });
+  // a reload or a page left aborts what is in flight: the browser's doing, not a fault
+  page.on('requestfailed', (r) => {
+    if (r.failure()?.errorText !== 'net::ERR_ABORTED') faults.push(`failed ${r.url()}: ${r.failure()?.errorText}`);
+  });
+  return faults;
+}
