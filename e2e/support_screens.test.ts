@@ -201,3 +201,28 @@ describe('support chat', () => {
     await context.close();
   });
 });
+
+describe('invite links and terms', () => {
+  test('signed in, "/openinvite" opens the invite screen', async () => {
+    const someone = await person(app);
+    const { page, context } = await visit(app, { platform: 'android', session: someone.session, path: '/openinvite' });
+    await topPage(page, 'root').getByText('Refer classmates').first().waitFor({ timeout: 15_000 });
+    await context.close();
+  });
+
+  test('referral terms the app cannot open: "Cannot open terms" with the address', async () => {
+    const other = await startApp({ remoteConfig: { referral_terms_link: 'ftp://x' } });
+    try {
+      const someone = await person(other);
+      const { page, context } = await visit(other, { platform: 'ios', session: someone.session });
+      await landsOn(page, '/home-view');
+      await pushRoute(page, '/invite-friends-view');
+      await topPage(page, 'root').getByRole('button', { name: 'Referral Terms' }).click();
+      const text = await dialogText(page);
+      expect([text.includes('Cannot open terms'), text.includes('Could not launch ftp://x')]).toEqual([true, true]);
+      await context.close();
+    } finally {
+      await other.close();
+    }
+  });
+});
