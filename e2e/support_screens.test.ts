@@ -5,7 +5,7 @@ import { startApp, type AppUnderTest } from './support/browser';
 import { person, selectTab, shownTab, toastTexts } from './support/discovery';
 import { animationsDone, topPage } from './support/kit_demo';
 import { documents, sinkEvents } from './support/reading';
-import { dialogText } from './support/sign_in';
+import { askForCode, dialogText, freshNumber, normalised, nthMessage, shows, signUpForm, storedSession, typeCode } from './support/sign_in';
 import { operatorToken } from '@quillet/backend/events/operator';
 import { landsOn, userRecord, visit, type SizeName } from './support/startup';
 
@@ -203,6 +203,30 @@ describe('support chat', () => {
 });
 
 describe('invite links and terms', () => {
+  test.each(['ios', 'android'] as const)('%s: the short link from the invite screen, opened in a fresh browser, refers a phone sign-up to its inviter', async (platform) => {
+    const { page, context, someone } = await signedIn({ platform, size: 'phone' });
+    await shownTab(page, 'Profile').getByText('Refer a classmate').click();
+    const linkText = topPage(page, 'root').getByTestId('invite-link');
+    await expect.poll(() => linkText.innerText()).toMatch(/\/l\/invite\//);
+    const link = await linkText.innerText();
+    await context.close();
+
+    const fresh = await app.browser.newContext({ viewport: { width: 390, height: 844 } });
+    const visitor = await fresh.newPage();
+    await visitor.goto(`${link}${link.includes('?') ? '&' : '?'}platform=${platform}`);
+    expect(await dialogText(visitor, 'Continue')).toContain('You were referred');
+    await shows(visitor, '/phone-number-view');
+    const number = freshNumber();
+    await askForCode(visitor, number.typed);
+    await typeCode(visitor, (await nthMessage(app, normalised(number.full), 'sms', 1)).code!);
+    await shows(visitor, '/sign-up-view');
+    await signUpForm(visitor, { name: 'Lerato', surname: 'Dube', email: `lerato-${platform}-${Date.now()}@example.com`, password: 'secret-lerato' });
+    await landsOn(visitor, '/on-boarding-view');
+    const uid = (await storedSession(visitor))!.account.uid;
+    expect(userRecord(app, uid)?.referredBy).toBe(someone.uid);
+    await fresh.close();
+  });
+
   test('signed in, "/openinvite" opens the invite screen', async () => {
     const someone = await person(app);
     const { page, context } = await visit(app, { platform: 'android', session: someone.session, path: '/openinvite' });
