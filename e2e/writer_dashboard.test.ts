@@ -5,7 +5,7 @@ import { pushRoute } from './support/app_locator';
 import { clipboardTextStartingWith, startApp, type AppUnderTest } from './support/browser';
 import { person, selectTab, storeFavourite } from './support/discovery';
 import { animationsDone } from './support/kit_demo';
-import { documents, seedNotes, writer } from './support/reading';
+import { documents, seedNotes, sinkEvents, writer } from './support/reading';
 import { landsOn, visit, type StoredSession } from './support/startup';
 
 let app: AppUnderTest;
@@ -231,4 +231,55 @@ describe.each(forms)('the writer\'s dashboard in the $mode form', ({ platform, m
     expect(stored.data.dateClaimed).toBeTruthy();
     await context.close();
   });
+
+  test('phone: below R100 a claim is refused before the address is asked for, exactly R100 is claimed with its event, and a second claim is refused', async () => {
+    const session = await writer(app);
+    const uid = session.account.uid;
+    const withdraw = async (earnings: number) => {
+      documents(app).update(`users/${uid}`, { earnings });
+      const opened = await openAs(session, '/earnings-view', { platform, ...layouts[0] });
+      await opened.screen.getByText(`R${earnings.toFixed(2)}`).waitFor();
+      await opened.screen.getByRole('button', { name: 'Withdraw' }).click();
+      return { ...opened, claim: shown(opened.page, '/claim-view') };
+    };
+
+    const low = await withdraw(99.99);
+    await low.claim.getByRole('button', { name: 'Withdraw' }).click();
+    await answer(low.page, 'Earnings too low', 'In order to be able to claim your earnings must be more than R100.');
+    await low.context.close();
+
+    const exact = await withdraw(100);
+    await exact.claim.locator('input[name="email"]').fill('writer@example.com');
+    await exact.claim.getByRole('button', { name: 'Withdraw' }).click();
+    await answer(exact.page, 'Claim successful', 'Your claim has been submitted and will now be reviewed.');
+    await shown(exact.page, '/earnings-view').getByText('R0.00').waitFor();
+    expect(documents(app).query({ collection: `users/${uid}/claims` }).map((c) => c.data.amount)).toEqual([100]);
+    const events = await sinkEvents(app, 'analytics', uid, (e) => e.some((x) => x.name === 'claim'));
+    expect(events.find((e) => e.name === 'claim')?.data).toMatchObject({ amount: '100.0' });
+
+    await shown(exact.page, '/earnings-view').getByRole('button', { name: 'Withdraw' }).click();
+    const again = shown(exact.page, '/claim-view');
+    await again.locator('input[name="email"]').fill('writer@example.com');
+    await again.getByRole('button', { name: 'Withdraw' }).click();
+    await answer(exact.page, 'Earnings too low');
+    expect(documents(app).query({ collection: `users/${uid}/claims` })).toHaveLength(1);
+    await exact.context.close();
+  });
+});
+
+test('with earnings claims switched off remotely, the earnings screen offers no "Withdraw"', async () => {
+  const off = await startApp();
+  try {
+    const session = await writer(off);
+    documents(off).update(`users/${session.account.uid}`, { earnings: 150 });
+    const { page, context } = await visit(off, { platform: 'android', session });
+    await landsOn(page, '/home-view');
+    await pushRoute(page, '/earnings-view');
+    const screen = shown(page, '/earnings-view');
+    await screen.getByText('R150.00').waitFor();
+    expect(await screen.getByRole('button', { name: 'Withdraw' }).count()).toBe(0);
+    await context.close();
+  } finally {
+    await off.close();
+  }
 });
