@@ -11,9 +11,6 @@ beforeAll(async () => {
 afterAll(() => app?.close());
 
 const titles = ['Favourites', 'Featured', 'Upload', 'Search', 'Profile'];
-/** Tabs whose page is a screen of its own; the others still show the empty tab page. */
-const builtTabs = ['Favourites', 'Featured', 'Upload', 'Search', 'Profile'];
-const emptyPageOf = (title: string) => (builtTabs.includes(title) ? null : title);
 const phoneAgent = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36';
 const tabletAgent = 'Mozilla/5.0 (Linux; Android 14; SM-X710) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Safari/537.36';
 
@@ -54,7 +51,6 @@ function shell(page: Page) {
       tabs,
       title: heading?.textContent ?? null,
       shownTab: shownPage?.getAttribute('data-tab') ?? null,
-      emptyPage: shownPage?.querySelector('[data-empty-tab]')?.textContent ?? null,
       tabNavigators: [...home.querySelectorAll('[data-navigator]')].map((n) => n.getAttribute('data-navigator')),
       // only the selected Material tab is labelled
       labelled: tabButtons.filter((b) => b.querySelector('ion-label')?.checkVisibility()).map((b) => b.getAttribute('title')),
@@ -72,7 +68,6 @@ async function homeShown(visitOf: Visit) {
   const opened = await visit(app, { ...visitOf, session });
   await landsOn(opened.page, '/home-view');
   await opened.page.locator('.home-body-page[data-tab="Favourites"]:not([hidden])').waitFor();
-  if (emptyPageOf('Favourites')) await opened.page.locator('[data-empty-tab="Favourites"]').first().waitFor();
   return opened;
 }
 
@@ -83,7 +78,7 @@ describe.each(forms)('the home shell in the $mode form', ({ platform, mode, uplo
     expect(first.kind).toBe(rail ? 'rail' : 'tab bar');
     expect(first.tabs.map((t) => t.title)).toEqual(titles);
     expect(first.tabs.map((t) => t.selected)).toEqual([true, false, false, false, false]);
-    expect(first).toMatchObject({ title: 'Favourites', shownTab: 'Favourites', emptyPage: emptyPageOf('Favourites') });
+    expect(first).toMatchObject({ title: 'Favourites', shownTab: 'Favourites' });
     expect(first.tabs.map((t) => t.icon)).toEqual(['heart', platform === 'ios' ? 'grid-outline' : 'dashboard-outline', upload, 'search', 'person-circle-outline']);
     if (!rail) expect(first.labelled).toEqual(mode === 'md' ? ['Favourites'] : titles);
     expect(first.tabNavigators).toEqual(desktop ? ['1', '2', '3', '4', '5'] : []);
@@ -92,18 +87,20 @@ describe.each(forms)('the home shell in the $mode form', ({ platform, mode, uplo
 
     for (const title of titles.slice(1)) {
       await selectTab(page, title);
-      await page.waitForFunction((t) => document.querySelector('.home-body-page:not([hidden])')?.getAttribute('data-tab') === t, title);
-      const now = await shell(page);
-      expect(now).toMatchObject({ title, shownTab: title, emptyPage: emptyPageOf(title) });
-      expect(now.tabs.filter((t) => t.selected).map((t) => t.title)).toEqual([title]);
+      // the tab bar's buttons render on their own schedule, after the page they show
+      await expect
+        .poll(async () => {
+          const now = await shell(page);
+          return { title: now.title, shownTab: now.shownTab, selected: now.tabs.filter((t) => t.selected).map((t) => t.title) };
+        })
+        .toEqual({ title, shownTab: title, selected: [title] });
       if (title === 'Featured') await app.screenshot(page, `home-${mode}-${name}-featured`);
     }
     // the search icon does not change when selected; upload shows its filled form
     const last = await shell(page);
     expect(last.tabs[3].icon).toBe('search');
     await selectTab(page, 'Upload');
-    await page.waitForFunction(() => document.querySelector('.home-body-page:not([hidden])')?.getAttribute('data-tab') === 'Upload');
-    expect((await shell(page)).tabs[2].icon).toBe(upload.replace('-outline', ''));
+    await expect.poll(async () => (await shell(page)).tabs[2].icon).toBe(upload.replace('-outline', ''));
     await context.close();
   });
 
