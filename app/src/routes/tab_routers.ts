@@ -1,5 +1,4 @@
-import { createElement, type ReactNode } from 'react';
-import { lazyScreen } from '../kit/navigation/lazy_screen';
+import type { ReactNode } from 'react';
 import { route, type RouteTable } from '../kit/navigation/route_table';
 import { addCategoryRoute, addChapterRoute, addChaptersRoute, categoryRoute, chapterListRoute, pickCategoriesRoute, uploadNotesRoute, uploadTab } from './publishing_routes';
 import { addReviewRoute, favouritesTab, reviewsRoute, searchTab } from './discovery_routes';
@@ -19,13 +18,7 @@ import { NavigationIds } from './routes';
 /** A tab's root screen, given the tab's navigation id (none on phones and tablets, which have no tab navigators). */
 export type TabRootScreen = (navigationId: number | null) => ReactNode;
 
-const emptyTab = (title: string): TabRootScreen => lazyScreen(() => import('../views/home/empty_tab_page'), (m) => createElement(m.EmptyTabPage, { title }));
-
-/**
- * The root screen of each tab ("/" of its navigator, and its page on phones and tablets), an
- * empty page with the tab's title until the tab's screen lands, e.g.
- * `featured: lazyScreen(() => import('../views/featured/featured_view'), (m, navigationId: number | null) => createElement(m.FeaturedView, { navigationId }))`.
- */
+/** The root screen of each tab: "/" of its navigator, and its page on phones and tablets. */
 export const tabRootScreens: Record<'favourites' | 'featured' | 'upload' | 'search' | 'profile', TabRootScreen> = {
   favourites: favouritesTab,
   featured: featuredTab,
