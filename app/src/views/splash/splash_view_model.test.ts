@@ -48,6 +48,8 @@ interface Scenario {
   build?: string;
   appVersion?: number;
   unsentReports?: boolean;
+  /** Whether crash-report collection ("Crash data") is on. */
+  crashCollection?: boolean;
   failing?: Step[];
 }
 
@@ -56,7 +58,7 @@ let calls: string[];
 let navigation: NavigationService;
 
 /** Registers fakes of everything the decision calls; each call is noted, and a failing step throws. */
-function given({ account = { uid: 'u1', isAnonymous: false }, user = new User({ id: 'u1', onBoarded: true }), build = '730', appVersion = 730, unsentReports = false, failing = [] }: Scenario) {
+function given({ account = { uid: 'u1', isAnonymous: false }, user = new User({ id: 'u1', onBoarded: true }), build = '730', appVersion = 730, unsentReports = false, crashCollection = true, failing = [] }: Scenario) {
   const call = (name: Step, detail = '') => {
     calls.push(detail ? `${name} ${detail}` : name);
     if (failing.includes(name)) throw new Error(`${name} failed`);
@@ -96,9 +98,10 @@ function given({ account = { uid: 'u1', isAnonymous: false }, user = new User({ 
         return unsentReports;
       },
       sendUnsentReports: async () => void calls.push('sendUnsentReports'),
+      isCollectionEnabled: crashCollection,
       log: async (line: string) => void calls.push(`crash.log ${line}`),
       recordError: async (e: unknown) => void calls.push(`crash.recordError ${String(e)}`),
-    } satisfies Pick<CrashReporting, 'setUserIdentifier' | 'checkForUnsentReports' | 'sendUnsentReports' | 'log' | 'recordError'>],
+    } satisfies Pick<CrashReporting, 'setUserIdentifier' | 'checkForUnsentReports' | 'sendUnsentReports' | 'isCollectionEnabled' | 'log' | 'recordError'>],
     [ScreenRecordingService, { setUserIdentifier: async (id: string) => call('recording.setUserIdentifier', id) } satisfies Pick<ScreenRecordingService, 'setUserIdentifier'>],
     [PackageInfoService, {
       async getPackageInfo() {
@@ -179,10 +182,11 @@ describe('the start-up decision', () => {
   });
 
   it.each([
-    { unsentReports: true, sent: ['checkForUnsentReports', 'sendUnsentReports'] },
-    { unsentReports: false, sent: ['checkForUnsentReports'] },
-  ])('with unsent crash reports $unsentReports, sends them only when there are some', async ({ unsentReports, sent }) => {
-    await given({ unsentReports }).handleStartUpLogic();
+    { unsentReports: true, crashCollection: true, sent: ['checkForUnsentReports', 'sendUnsentReports'] },
+    { unsentReports: false, crashCollection: true, sent: ['checkForUnsentReports'] },
+    { unsentReports: true, crashCollection: false, sent: [] },
+  ])('with unsent crash reports $unsentReports and collection on $crashCollection, sends them only when there are some and collection is on', async ({ unsentReports, crashCollection, sent }) => {
+    await given({ unsentReports, crashCollection }).handleStartUpLogic();
     expect(calls.filter((c) => c.endsWith('UnsentReports'))).toEqual(sent);
   });
 });

@@ -93,8 +93,9 @@ export class SplashViewModel extends BaseViewModel {
     const userId = this.auth.currentUser?.id ?? '';
     const crash = () => locator.get(CrashReporting);
     await this.step(() => crash().setUserIdentifier(userId));
+    // reports held while "Crash data" is off were recorded against the user's choice
     await this.step(async () => {
-      if (await crash().checkForUnsentReports()) await crash().sendUnsentReports();
+      if (crash().isCollectionEnabled && (await crash().checkForUnsentReports())) await crash().sendUnsentReports();
     });
     this.step(() => locator.get(ScreenRecordingService).setUserIdentifier(userId));
 
