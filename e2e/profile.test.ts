@@ -1,7 +1,10 @@
 import sharp from 'sharp';
 import type { Page } from 'playwright-core';
+import type { StoredEvent } from '@quillet/backend/events/api';
+import { operatorToken } from '@quillet/backend/events/operator';
 import type { StorageApi } from '@quillet/backend/storage/api';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { findAuthService } from './support/app_locator';
 import { startApp, type AppUnderTest } from './support/browser';
 import { person, selectTab, shownTab, signOutAndInAs, toastTexts } from './support/discovery';
 import { animationsDone } from './support/kit_demo';
@@ -118,6 +121,101 @@ describe.each(['ios', 'android'] as const)('the profile screens in the %s form',
   });
 });
 
+/** What the browser profile with this install id sent to an event sink, oldest first. */
+async function sent(device: string, sink: string): Promise<StoredEvent[]> {
+  const res = await fetch(`${app.backend.url}/api/events/${sink}?device=${encodeURIComponent(device)}`, { headers: { authorization: `Bearer ${operatorToken(app.backend.ctx)}` } });
+  return ((await res.json()) as { events: StoredEvent[] }).events;
+}
+
+const installId = (page: Page) => page.evaluate(() => localStorage.getItem('quillet.installId')!);
+const storedPreference = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
+
+describe.each(['ios', 'android'] as const)('the data-collection switches in the %s form', (platform) => {
+  /** The profile tab's settings, and its switch titled `title`. */
+  async function openSettings(page: Page, tab: ReturnType<typeof shownTab>, desktop: boolean, title: string) {
+    await tab.getByText('Settings', { exact: true }).click();
+    const settings = screenOf(page, desktop, '/settings-view');
+    const toggle = settings.locator('ion-toggle').filter({ hasText: title });
+    await toggle.waitFor();
+    return { settings, toggle, checked: () => toggle.evaluate((t) => (t as HTMLElement & { checked: boolean }).checked) };
+  }
+
+  test.each<SizeName>(['phone', 'desktop'])('at %s size: "Analytics" off stops analytics, product analytics and recording marks, across a reload; engagement goes on', async (size) => {
+    const desktop = size === 'desktop';
+    const me = await person(app);
+    const { page, context, tab } = await openProfile(me, platform, size);
+    const device = await installId(page);
+    let { settings, toggle, checked } = await openSettings(page, tab, desktop, 'Analytics');
+    // while it is on, the settings tile's recording mark and analytics arrive
+    await expect.poll(async () => (await sent(device, 'recording')).filter((e) => e.kind === 'navigation' && e.name === '/settings-view').length).toBe(1);
+    await expect.poll(async () => (await sent(device, 'analytics')).length).toBeGreaterThan(0);
+    expect(await checked()).toBe(true);
+
+    await toggle.click();
+    await expect.poll(() => storedPreference(page, 'analytics_in_app_quillet')).toBe('false');
+    await expect.poll(async () => (await sent(device, 'product')).map((e) => e.kind)).toContain('opt_out');
+    const since = await page.evaluate(() => Date.now());
+
+    // a theme change, a reload and the settings tile again, each of which would send to all four
+    const themes = async () => (await sent(device, 'engagement')).filter((e) => e.name === 'Theme Change' && e.at! >= since).map((e) => e.data.properties);
+    await settings.getByText('Dark mode', { exact: true }).click();
+    await screenOf(page, desktop, '/dark-mode-view').getByText('On', { exact: true }).click();
+    await expect.poll(themes).toEqual([{ theme: 'dark' }]);
+    await page.reload();
+    await landsOn(page, '/home-view');
+    await selectTab(page, 'Profile');
+    await tab.getByText(me.name, { exact: true }).waitFor();
+    ({ settings, toggle, checked } = await openSettings(page, tab, desktop, 'Analytics'));
+    expect(await checked()).toBe(false);
+    expect(await storedPreference(page, 'analytics_in_app_quillet')).toBe('false');
+    await settings.getByText('Dark mode', { exact: true }).click();
+    await screenOf(page, desktop, '/dark-mode-view').getByText('Off', { exact: true }).click();
+
+    // engagement still hears both theme changes; its last one left after everything else
+    await expect.poll(themes).toEqual([{ theme: 'dark' }, { theme: 'light' }]);
+    expect((await sent(device, 'analytics')).filter((e) => e.at! >= since)).toEqual([]);
+    expect((await sent(device, 'recording')).filter((e) => e.kind === 'navigation' && e.at! >= since)).toEqual([]);
+    const product = (await sent(device, 'product')).map((e) => e.kind);
+    expect(product.slice(product.indexOf('opt_out'))).toEqual(['opt_out']);
+    await context.close();
+  });
+
+  test.each<SizeName>(['phone', 'desktop'])('at %s size: an error recorded while "Crash data" is off reaches no crash sink, not even after a restart', async (size) => {
+    const desktop = size === 'desktop';
+    const me = await person(app);
+    const { page, context, tab } = await openProfile(me, platform, size);
+    const device = await installId(page);
+    // an uncaught error, which the app records with crash reporting as it is thrown; the promise ends after
+    const fail = (message: string) =>
+      page.evaluate((m) => new Promise<void>((done) => void setTimeout(() => {
+        setTimeout(done);
+        throw new Error(m);
+      })), message);
+    const reports = async () => (await sent(device, 'crash')).map((e) => e.data.message);
+    let { toggle, checked } = await openSettings(page, tab, desktop, 'Crash data');
+    expect(await checked()).toBe(true);
+    await fail('while on');
+    await expect.poll(reports).toContain('while on');
+
+    await toggle.click();
+    await expect.poll(() => storedPreference(page, 'crashlytics_in_app_quillet')).toBe('false');
+    await fail('while off');
+    // the start-up's unsent reports step comes before home shows
+    await page.reload();
+    await landsOn(page, '/home-view');
+    await selectTab(page, 'Profile');
+    ({ toggle, checked } = await openSettings(page, tab, desktop, 'Crash data'));
+    expect(await checked()).toBe(false);
+
+    await toggle.click();
+    await expect.poll(() => storedPreference(page, 'crashlytics_in_app_quillet')).toBe('true');
+    await fail('on again');
+    await expect.poll(reports).toContain('on again');
+    expect(await reports()).not.toContain('while off');
+    await context.close();
+  });
+});
+
 test('sign-out asks first; a cancel changes nothing, a confirmation ends on the welcome screen', async () => {
   const me = await person(app);
   const { page, context, tab } = await openProfile(me, 'android', 'phone', 'dark');
@@ -174,6 +272,9 @@ describe.each(['ios', 'android'] as const)('account deletion in the %s form', (p
     expect(text).toContain('Your quillet account has been deleted.');
     await landsOn(page, '/welcome-view');
     await page.waitForFunction(() => document.querySelectorAll('[data-navigator="root"] > .quillet-page').length === 1);
+    expect(await page.evaluate(`(async () => {${findAuthService} return auth.currentUser; })()`)).toBeNull();
+    const device = await installId(page);
+    await expect.poll(async () => (await sent(device, 'product')).map((e) => e.kind)).toContain('reset');
     const signIn = await fetch(`${app.backend.url}/api/auth/sign-in`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ credential: { providerId: 'password', email: me.email, password: me.password } }) });
     expect(signIn.status).not.toBe(200);
     expect(docs.get(`notes/del-${me.uid}`)).toBeNull();
