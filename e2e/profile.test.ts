@@ -211,6 +211,11 @@ describe.each(['ios', 'android'] as const)('the data-collection switches in the 
     await expect.poll(() => storedPreference(page, 'crashlytics_in_app_quillet')).toBe('true');
     await fail('on again');
     await expect.poll(reports).toContain('on again');
+    // a start with it on again sends what is held, and nothing from while it was off is held
+    await page.reload();
+    await landsOn(page, '/home-view');
+    await fail('after a restart');
+    await expect.poll(reports).toContain('after a restart');
     expect(await reports()).not.toContain('while off');
     await context.close();
   });

@@ -98,10 +98,11 @@ function given({ account = { uid: 'u1', isAnonymous: false }, user = new User({ 
         return unsentReports;
       },
       sendUnsentReports: async () => void calls.push('sendUnsentReports'),
+      deleteUnsentReports: async () => void calls.push('deleteUnsentReports'),
       isCollectionEnabled: crashCollection,
       log: async (line: string) => void calls.push(`crash.log ${line}`),
       recordError: async (e: unknown) => void calls.push(`crash.recordError ${String(e)}`),
-    } satisfies Pick<CrashReporting, 'setUserIdentifier' | 'checkForUnsentReports' | 'sendUnsentReports' | 'isCollectionEnabled' | 'log' | 'recordError'>],
+    } satisfies Pick<CrashReporting, 'setUserIdentifier' | 'checkForUnsentReports' | 'sendUnsentReports' | 'deleteUnsentReports' | 'isCollectionEnabled' | 'log' | 'recordError'>],
     [ScreenRecordingService, { setUserIdentifier: async (id: string) => call('recording.setUserIdentifier', id) } satisfies Pick<ScreenRecordingService, 'setUserIdentifier'>],
     [PackageInfoService, {
       async getPackageInfo() {
@@ -184,8 +185,8 @@ describe('the start-up decision', () => {
   it.each([
     { unsentReports: true, crashCollection: true, sent: ['checkForUnsentReports', 'sendUnsentReports'] },
     { unsentReports: false, crashCollection: true, sent: ['checkForUnsentReports'] },
-    { unsentReports: true, crashCollection: false, sent: [] },
-  ])('with unsent crash reports $unsentReports and collection on $crashCollection, sends them only when there are some and collection is on', async ({ unsentReports, crashCollection, sent }) => {
+    { unsentReports: true, crashCollection: false, sent: ['deleteUnsentReports'] },
+  ])('with unsent crash reports $unsentReports and collection on $crashCollection: sent when there are some and collection is on, deleted when it is off', async ({ unsentReports, crashCollection, sent }) => {
     await given({ unsentReports, crashCollection }).handleStartUpLogic();
     expect(calls.filter((c) => c.endsWith('UnsentReports'))).toEqual(sent);
   });

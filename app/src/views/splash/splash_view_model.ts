@@ -93,9 +93,10 @@ export class SplashViewModel extends BaseViewModel {
     const userId = this.auth.currentUser?.id ?? '';
     const crash = () => locator.get(CrashReporting);
     await this.step(() => crash().setUserIdentifier(userId));
-    // reports held while "Crash data" is off were recorded against the user's choice
+    // reports held while "Crash data" is off were recorded against the user's choice: they never leave
     await this.step(async () => {
-      if (crash().isCollectionEnabled && (await crash().checkForUnsentReports())) await crash().sendUnsentReports();
+      if (!crash().isCollectionEnabled) await crash().deleteUnsentReports();
+      else if (await crash().checkForUnsentReports()) await crash().sendUnsentReports();
     });
     this.step(() => locator.get(ScreenRecordingService).setUserIdentifier(userId));
 
