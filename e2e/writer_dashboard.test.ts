@@ -1,8 +1,8 @@
-import type { Page } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { StorageApi } from '@quillet/backend/storage/api';
 import { pushRoute } from './support/app_locator';
-import { clipboardTextStartingWith, startApp, type AppUnderTest } from './support/browser';
+import { clipboardTextStartingWith, recordSent, recordShared, startApp, type AppUnderTest } from './support/browser';
 import { person, selectTab, storeFavourite } from './support/discovery';
 import { animationsDone } from './support/kit_demo';
 import { documents, seedNotes, sinkEvents, writer } from './support/reading';
@@ -29,20 +29,20 @@ const forms = [
 /** The top page of the navigator shown (a tab's on desktop). */
 const shown = (page: Page, route: string) => page.locator(`.quillet-page:not(.quillet-page-hidden)[data-route="${route}"]`).last();
 
+/** Opens `route` as the profile tab's tiles do: on the root, on navigator 5 at desktop widths. */
+const pushOn = (page: Page, route: string, desktop: boolean) => (desktop ? pushRoute(page, route, { id: 5, fields: { navigationId: 5 } }) : pushRoute(page, route));
+
 /** Signs in as the writer and opens `route` as the profile tab would: on the root, on navigator 5 at desktop widths. */
 async function openAs(session: StoredSession, route: string, v: { platform: 'ios' | 'android'; viewport: { width: number; height: number }; userAgent?: string; desktop: boolean; themeMode?: 'dark' }) {
   const opened = await visit(app, { platform: v.platform, viewport: v.viewport, userAgent: v.userAgent, session, themeMode: v.themeMode });
   await landsOn(opened.page, '/home-view');
-  if (v.desktop) {
-    await selectTab(opened.page, 'Profile');
-    await pushRoute(opened.page, route, { id: 5, fields: { navigationId: 5 } });
-  } else {
-    await pushRoute(opened.page, route);
-  }
+  const { sent } = await recordSent(opened.page);
+  if (v.desktop) await selectTab(opened.page, 'Profile');
+  await pushOn(opened.page, route, v.desktop);
   const screen = shown(opened.page, route);
   await screen.waitFor();
   if (v.desktop) await opened.page.locator(`[data-navigator="5"] [data-route="${route}"]`).waitFor();
-  return { ...opened, screen };
+  return { ...opened, screen, sent };
 }
 
 /** Waits for the dialog with this title (and text), then taps its button. */
@@ -134,7 +134,7 @@ describe.each(forms)('the writer\'s dashboard in the $mode form', ({ platform, m
     await context.close();
   });
 
-  test('phone: "Update" edits it in place, "Share" copies a short link to its screen, a deletion elsewhere says so', async () => {
+  test('phone: "Update" edits it in place, "Share" copies a short link to its screen (nothing while the link service fails), a deletion elsewhere says so', async () => {
     const session = await writer(app);
     const [only] = await seedNotes(app, session.account.uid, 1, { extra: { categories: ['c1'] } });
     const { page, context, screen } = await openAs(session, '/my-notes-view', { platform, ...layouts[0] });
@@ -154,10 +154,31 @@ describe.each(forms)('the writer\'s dashboard in the $mode form', ({ platform, m
     await dashboard.getByText('Renamed notes').waitFor();
     expect(documents(app).get(`notes/${only.id}`)!.data.fileBackdrop).toBeTruthy();
 
-    await dashboard.getByText('Share', { exact: true }).click();
+    // the link service down, answering an error or refusing the connection: nothing shared, nothing logged
+    const { shared } = await recordShared(page);
+    const share = dashboard.getByText('Share', { exact: true });
+    for (const fail of [(r: Route) => r.fulfill({ status: 503, contentType: 'text/plain', body: 'Service Unavailable' }), (r: Route) => r.abort('connectionrefused')]) {
+      let release!: () => void;
+      const held = new Promise<void>((r) => (release = r));
+      await page.route('**/api/links', async (r) => {
+        await held;
+        await fail(r);
+      });
+      await share.click();
+      await page.getByText('Creating link').waitFor();
+      release();
+      await answer(page, 'Failed to create link');
+      await page.getByText('Creating link').waitFor({ state: 'hidden' });
+      await page.unroute('**/api/links');
+    }
+    await share.click();
     await page.getByText('Link ready').waitFor();
     const prefix = 'Hey, check out these cool notes. ';
     const text = await clipboardTextStartingWith(page, prefix);
+    // the failed tries came first: had they shared or logged, it would show before this one
+    expect(await shared()).toEqual([text]);
+    const events = await sinkEvents(app, 'analytics', session.account.uid, (e) => e.some((x) => x.name === 'share'));
+    expect(events.filter((e) => e.name === 'share').map((e) => e.data)).toEqual([expect.objectContaining({ item_id: only.id })]);
     const link = text.slice(prefix.length);
     const fresh = await app.browser.newContext({ viewport: { width: 390, height: 844 } });
     const visitor = await fresh.newPage();
@@ -229,6 +250,35 @@ describe.each(forms)('the writer\'s dashboard in the $mode form', ({ platform, m
     const [stored] = documents(app).query({ collection: `users/${uid}/claims` });
     expect(stored.data).toMatchObject({ amount: 150, payoutType: 'PayPal', payoutLocation: 'writer@example.com', status: 'PENDING', by: { id: uid } });
     expect(stored.data.dateClaimed).toBeTruthy();
+    await context.close();
+  });
+
+  test.each([layouts[0], layouts[3]])('$name: leaving the claim, then the earnings, by back reads and subscribes to nothing', async (layout) => {
+    const session = await writer(app);
+    const uid = session.account.uid;
+    documents(app).update(`users/${uid}`, { earnings: 150 });
+    const { page, context, screen, sent } = await openAs(session, '/earnings-view', { platform, ...layout });
+    await screen.getByText('R150.00').waitFor();
+    const userReads = async (from: number) => (await sent()).slice(from).filter((s) => s.type === 'documents.get' && s.target === `users/${uid}`).length;
+    const opening = (await sent()).length;
+    await screen.getByRole('button', { name: 'Withdraw' }).click();
+    const claim = shown(page, '/claim-view');
+    // the claim's form is back once its own reading is answered
+    await expect.poll(() => userReads(opening)).toBe(1);
+    await claim.getByText('Total payout R150.00').waitFor();
+    documents(app).update(`users/${uid}`, { earnings: 170 });
+    const before = (await sent()).length;
+
+    await claim.getByRole('button', { name: 'Back' }).first().click();
+    await claim.waitFor({ state: 'detached' });
+    await screen.getByText('R150.00').waitFor();
+    await screen.getByRole('button', { name: 'Back' }).first().click();
+    await screen.waitFor({ state: 'detached' });
+    // opening the earnings again reads the record once: anything the backs caused was sent before it
+    await pushOn(page, '/earnings-view', layout.desktop);
+    await shown(page, '/earnings-view').getByText('R170.00').waitFor();
+    const documentFrames = (await sent()).slice(before).filter((s) => s.type.startsWith('documents.'));
+    expect(documentFrames).toEqual([{ type: 'documents.get', target: `users/${uid}` }]);
     await context.close();
   });
 

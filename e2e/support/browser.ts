@@ -95,3 +95,51 @@ export function faultsOf(page: Page) {
   });
   return faults;
 }
+
+/** A frame the page sent on its socket (its type and the document or collection it names), or a fetch (method and path). */
+export interface SentByPage {
+  type: string;
+  target: string | null;
+}
+
+/**
+ * From now on, notes what the page sends on its socket and through fetch, in the order it does
+ * it (watching requests from outside gives two channels with no order between them); `sent`
+ * reads the notes.
+ */
+export async function recordSent(page: Page) {
+  await page.evaluate(() => {
+    const w = window as unknown as { sentByPage?: SentByPage[] };
+    if (w.sentByPage) return;
+    const sent: SentByPage[] = (w.sentByPage = []);
+    const send = WebSocket.prototype.send;
+    WebSocket.prototype.send = function (this: WebSocket, data) {
+      const frame = JSON.parse(String(data)) as { type: string; path?: string; collection?: string; query?: { collection?: string } };
+      sent.push({ type: frame.type, target: frame.path ?? frame.collection ?? frame.query?.collection ?? null });
+      return send.call(this, data);
+    };
+    const fetchOf = window.fetch;
+    window.fetch = (input, init) => {
+      const url = new URL(input instanceof Request ? input.url : String(input), location.href);
+      sent.push({ type: `${init?.method ?? 'GET'} ${url.pathname}`, target: null });
+      return fetchOf(input, init);
+    };
+  });
+  return { sent: () => page.evaluate(() => (window as unknown as { sentByPage: SentByPage[] }).sentByPage) };
+}
+
+/** From now on, notes every text the page hands to the share sheet or writes to the clipboard, in order; `shared` reads them. */
+export async function recordShared(page: Page) {
+  await page.evaluate(() => {
+    const w = window as unknown as { sharedByPage: string[] };
+    w.sharedByPage = [];
+    const clipboard = navigator.clipboard;
+    const writeText = clipboard.writeText.bind(clipboard);
+    clipboard.writeText = (text) => (w.sharedByPage.push(text), writeText(text));
+    if (navigator.share) {
+      const share = navigator.share.bind(navigator);
+      navigator.share = (data) => (w.sharedByPage.push(data?.text ?? ''), share(data));
+    }
+  });
+  return { shared: () => page.evaluate(() => (window as unknown as { sharedByPage: string[] }).sharedByPage) };
+}
