@@ -1,14 +1,13 @@
 import { observer } from 'mobx-react-lite';
 import { BusyButton } from '../../dumb_widgets/adaptive_progress';
 import { NavBarPadding } from '../../dumb_widgets/nav_bar_padding';
-import { PasswordToggle } from '../../dumb_widgets/password_toggle';
 import { IonContent, IonPage } from '../../kit/ionic';
 import { pickLayout, useScreenType } from '../../kit/screen_type';
 import { useViewModel } from '../../kit/view_model_builder';
 import { isApplePlatform } from '../../theme/platform';
 import { textClass } from '../../theme/text_theme';
 import { emailValidator } from '../../utils/email_validator';
-import { AdaptiveTextField } from '../../widgets/adaptive_text_field';
+import { EmailField, PasswordField } from '../../widgets/account_fields';
 import { AuthProviderButton } from '../../widgets/auth_provider_button';
 import { CustomAppBar } from '../../widgets/custom_app_bar';
 import { passwordLengthValidator } from '../profile/password_validator';
@@ -30,31 +29,22 @@ export const DeleteAccountForm = observer(function DeleteAccountForm({ model }: 
       {model.hasGoogle && <AuthProviderButton provider="google" text="Sign in again with Google" dark={model.darkButtons} onPressed={() => void model.signInWithGoogle()} />}
       {model.hasPassword && (
         <>
-          <AdaptiveTextField
-            name="email"
-            label="Email"
-            type="email"
-            inputMode="email"
-            autoCapitalize="off"
-            autoComplete="email"
+          <EmailField
             value={model.email}
             form={model.formKey}
             validator={deletionEmailValidator}
             onChanged={(text) => (model.email = text.trim())}
             onSaved={(text) => (model.email = text.trim())}
           />
-          <AdaptiveTextField
-            name="password"
-            label="Password"
-            type={model.passwordObscured ? 'password' : 'text'}
-            autoCapitalize="off"
+          <PasswordField
             autoComplete="current-password"
             value={model.password}
             form={model.formKey}
             validator={passwordValidator}
             onChanged={(text) => (model.password = text.trim())}
             onSaved={(text) => (model.password = text.trim())}
-            trailing={apple ? undefined : <PasswordToggle obscured={model.passwordObscured} onTap={() => model.updateShowPassword()} />}
+            obscured={model.passwordObscured}
+            onToggle={apple ? undefined : () => model.updateShowPassword()}
           />
           <BusyButton busy={model.busy} color="danger" text="Continue" onPressed={() => void model.deleteAccount()} />
         </>

@@ -1,8 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { BusyButton } from '../../dumb_widgets/adaptive_progress';
 import { textClass } from '../../theme/text_theme';
-import { typeEmailValidator } from '../../utils/email_validator';
-import { AdaptiveTextField } from '../../widgets/adaptive_text_field';
+import { EmailField } from '../../widgets/account_fields';
 import type { ResetPasswordModel } from './reset_password_model';
 import '../phone_number/phone_number.css';
 
@@ -13,18 +12,7 @@ export const ResetPasswordForm = observer(function ResetPasswordForm({ vm }: { v
       <p className={textClass('bodyText1')} style={{ textAlign: 'center', margin: '8px 0' }}>
         Forgot your password? Enter your email below to get a link to change it.
       </p>
-      <AdaptiveTextField
-        name="email"
-        label="Email"
-        type="email"
-        inputMode="email"
-        autoComplete="email"
-        value={vm.email}
-        form={vm.formKey}
-        validator={typeEmailValidator}
-        onChanged={(text) => (vm.email = text.trim())}
-        onSaved={(text) => (vm.email = text.trim())}
-      />
+      <EmailField value={vm.email} form={vm.formKey} onChanged={(text) => (vm.email = text.trim())} onSaved={(text) => (vm.email = text.trim())} />
       <BusyButton busy={vm.busy} duration={300} text="Reset password" onPressed={() => void vm.sendPasswordResetEmail()} />
     </form>
   );

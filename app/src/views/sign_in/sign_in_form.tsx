@@ -1,9 +1,7 @@
 import { IonButton } from '../../kit/ionic';
 import { observer } from 'mobx-react-lite';
 import { BusyButton } from '../../dumb_widgets/adaptive_progress';
-import { PasswordToggle } from '../../dumb_widgets/password_toggle';
-import { typeEmailValidator } from '../../utils/email_validator';
-import { AdaptiveTextField } from '../../widgets/adaptive_text_field';
+import { EmailField, PasswordField } from '../../widgets/account_fields';
 import { AuthProviderButtons } from '../../widgets/auth_provider_button';
 import type { SignInModel } from './sign_in_model';
 import '../phone_number/phone_number.css';
@@ -13,28 +11,16 @@ const passwordValidator = (text: string) => (text.trim() === '' ? 'Type password
 export const SignInForm = observer(function SignInForm({ vm }: { vm: SignInModel }) {
   return (
     <form className="quillet-phone-page" noValidate onSubmit={(e) => e.preventDefault()}>
-      <AdaptiveTextField
-        name="email"
-        label="Email"
-        type="email"
-        inputMode="email"
-        autoComplete="email"
-        value={vm.email}
-        form={vm.formKey}
-        validator={typeEmailValidator}
-        onChanged={(text) => (vm.email = text.trim())}
-      />
-      <AdaptiveTextField
-        name="password"
-        label="Password"
-        type={vm.passwordObscured ? 'password' : 'text'}
+      <EmailField value={vm.email} form={vm.formKey} onChanged={(text) => (vm.email = text.trim())} />
+      <PasswordField
         autoComplete="current-password"
         enterKeyHint="done"
         value={vm.password}
         form={vm.formKey}
         validator={passwordValidator}
         onChanged={(text) => (vm.password = text.trim())}
-        trailing={<PasswordToggle obscured={vm.passwordObscured} onTap={() => vm.toggleShowPassword()} />}
+        obscured={vm.passwordObscured}
+        onToggle={() => vm.toggleShowPassword()}
       />
       <BusyButton busy={vm.busy} text="Continue" onPressed={() => void vm.signInByEmail()} />
       <IonButton expand="block" fill="clear" color="primary" onClick={() => vm.navigateToPhoneNumber()}>

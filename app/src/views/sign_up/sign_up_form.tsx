@@ -1,9 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { BusyButton } from '../../dumb_widgets/adaptive_progress';
-import { PasswordToggle } from '../../dumb_widgets/password_toggle';
 import { isApplePlatform } from '../../theme/platform';
 import { textClass } from '../../theme/text_theme';
-import { typeEmailValidator } from '../../utils/email_validator';
+import { EmailField, PasswordField } from '../../widgets/account_fields';
 import { AdaptiveTextField } from '../../widgets/adaptive_text_field';
 import type { SignUpModel } from './sign_up_model';
 import '../phone_number/phone_number.css';
@@ -48,28 +47,16 @@ export const SignUpForm = observer(function SignUpForm({ vm }: { vm: SignUpModel
         validator={(t) => required(t)('Type surname')}
         onChanged={(text) => (vm.surname = text.trim())}
       />
-      <AdaptiveTextField
-        name="email"
-        label="Email"
-        type="email"
-        inputMode="email"
-        autoComplete="email"
-        value={vm.email}
-        form={vm.formKey}
-        validator={typeEmailValidator}
-        onChanged={(text) => (vm.email = text.trim())}
-      />
-      <AdaptiveTextField
-        name="password"
-        label="Password"
-        type={vm.passwordObscured ? 'password' : 'text'}
+      <EmailField value={vm.email} form={vm.formKey} onChanged={(text) => (vm.email = text.trim())} />
+      <PasswordField
         autoComplete="new-password"
         helperText={PASSWORD_HINT}
         value={vm.password}
         form={vm.formKey}
         validator={signUpPasswordValidator}
         onChanged={(text) => (vm.password = text.trim())}
-        trailing={<PasswordToggle obscured={vm.passwordObscured} onTap={() => vm.toggleShowPassword()} />}
+        obscured={vm.passwordObscured}
+        onToggle={() => vm.toggleShowPassword()}
       />
       {apple && <p className={textClass('caption')} style={{ margin: '0 0 8px', textAlign: 'left' }}>{PASSWORD_HINT}</p>}
       <BusyButton busy={vm.busy} text="Continue" onPressed={() => void vm.signUp()} />
