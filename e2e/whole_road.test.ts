@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { DocumentsApi } from '@quillet/backend/documents/api';
 import { operatorToken } from '@quillet/backend/events/operator';
 import { faultsOf, startApp, type AppUnderTest } from './support/browser';
-import { selectTab, shownTab } from './support/discovery';
+import { favouriteTitles, selectTab, shownTab } from './support/discovery';
 import { goToPage, lecturePdf } from './support/reading';
 import { askForCode, freshNumber, normalised, nthMessage, shows, signUpForm, storedSession, top, typeCode } from './support/sign_in';
 import { signedUpUser, sizes, type SizeName } from './support/startup';
@@ -72,6 +72,7 @@ describe.each(roads)('the whole road in the $platform form at $size size', ({ pl
   let notesId = '';
   let writing: Browsing;
   let reading: Browsing;
+  let readerUid = '';
 
   beforeAll(async () => {
     app = await startApp({ earningsPerView: 100, remoteConfig: { enable_earnings_claims: true }, autoPublish: false });
@@ -160,6 +161,7 @@ describe.each(roads)('the whole road in the $platform form at $size size', ({ pl
 
   test('3. published while a reader, signed in by e-mail in another browser, has the empty Featured tab open: the card comes live', async () => {
     const session = await signedUpUser(app, { onBoarded: true, name: 'Sipho', surname: 'Ndlovu' });
+    readerUid = session.account.uid;
     reading = await freshBrowser(app, platform, size);
     const { page } = reading;
     await shows(page, '/welcome-view');
@@ -215,6 +217,24 @@ describe.each(roads)('the whole road in the $platform form at $size size', ({ pl
     await reader.getByRole('button', { name: 'Back' }).click();
     await reader.waitFor({ state: 'detached' });
     await notes.waitFor();
+    expect(reading.faults).toEqual([]);
+  });
+
+  test('5. the favourite button keeps the notes; the Favourites tab lists them and its row opens them on navigator 1 on desktops', async () => {
+    const { page } = reading;
+    const notes = page.locator(`[data-navigator] > .quillet-page:not(.quillet-page-hidden)[data-route="/notes/${notesId}"]`).last();
+    await notes.getByLabel('FAVOURITES', { exact: true }).click();
+    await notes.locator('[data-state="favourite"]').waitFor();
+    await expect.poll(() => docs().query({ collection: `users/${readerUid}/favourites` }).length).toBe(1);
+    // over the root the notes cover the shell; in a tab they stand beside its rail
+    if (!(desktop && platform === 'ios')) {
+      await notes.getByRole('button', { name: 'Back' }).first().click();
+      await notes.waitFor({ state: 'detached' });
+    }
+    await selectTab(page, 'Favourites');
+    await expect.poll(() => favouriteTitles(page)).toEqual([title]);
+    await shownTab(page, 'Favourites').locator('.quillet-favourite-row').first().getByText(title).click();
+    await onNavigator(page, desktop ? 1 : 'root', `/notes/${notesId}`).getByText(title).first().waitFor();
     expect(reading.faults).toEqual([]);
   });
 });
