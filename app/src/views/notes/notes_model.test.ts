@@ -6,9 +6,11 @@ import { DialogService } from '../../kit/dialog_service';
 import { LoadingOverlay } from '../../kit/loading_overlay';
 import { SnackbarService } from '../../kit/snackbar_service';
 import { locator } from '../../locator';
+import { Accounts } from '../../platform/accounts';
 import { PlatformException } from '../../platform/platform_exception';
 import { ShortLinks } from '../../platform/short_links';
 import { AddReviewViewArguments, ChapterViewArguments } from '../../routes/route_arguments';
+import { AuthService } from '../../services/auth_service';
 import { CANNOT_REVIEW_OWN_NOTES, NotesModel, SHARE_SUBJECT, SHARE_TEXT } from './notes_model';
 
 const t = useReadingEnv();
@@ -103,6 +105,19 @@ describe('NotesModel', () => {
     await eventually(() => rootRoutes(t.device.navigation).join() === after.join());
     expect(rootRoutes(t.device.navigation)).toEqual(after);
     expect(m.data).toBeUndefined();
+  });
+
+  it('says nothing when its read is denied because its user signed out (a screen left in a tab)', async () => {
+    const notes = await storeNotes(t.admin, 'writer-d');
+    void t.device.navigation.navigateTo(`/notes/${notes.id}`);
+    const m = open(notes.id!);
+    await shown(m);
+    // AuthService.signOut clears the record before it ends the session
+    locator.get(AuthService).currentUser = null;
+    await locator.get(Accounts).signOut();
+    await eventually(() => m.hasError);
+    expect(locator.get(DialogService).current).toBeUndefined();
+    expect(rootRoutes(t.device.navigation)).toEqual(['/home-view', `/notes/${notes.id}`]);
   });
 
   it('shares a short link with its text and subject after "Link ready"', async () => {

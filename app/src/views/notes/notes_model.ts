@@ -81,6 +81,8 @@ export class NotesModel extends StreamViewModel<Notes> {
   protected override onError(error: unknown) {
     // the screen shows its not-found text from here on
     runInAction(() => (this.data = undefined));
+    // a screen left in a tab loses its read when its user signs out: the sign-out clears the stack
+    if (this.currentUser && !this.auth.currentUser) return;
     void this.leaveAfterError(error);
   }
 
