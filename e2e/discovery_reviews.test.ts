@@ -1,7 +1,7 @@
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { startApp, type AppUnderTest } from './support/browser';
-import { openFromFeatured, person, rootPage } from './support/discovery';
+import { openFromFeatured, person, rootPage, tapStars } from './support/discovery';
 import { animationsDone } from './support/kit_demo';
 import { clearNotes, documents, seedNotes, writer } from './support/reading';
 import { landsOn, visit, type SizeName, type StoredSession } from './support/startup';
@@ -11,12 +11,6 @@ beforeAll(async () => {
   app = await startApp();
 });
 afterAll(() => app?.close());
-
-/** Taps the star input at a fraction of its width (0.65 is inside the fourth star's left half: 3.5). */
-async function tapStars(stars: Locator, fraction: number) {
-  const box = (await stars.boundingBox())!;
-  await stars.click({ position: { x: box.width * fraction, y: box.height / 2 } });
-}
 
 /** Closes the alert on screen with its button, giving its title and text. */
 async function closeAlert(page: Page) {

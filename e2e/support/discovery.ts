@@ -94,3 +94,9 @@ export async function openFromFeatured(page: Page, notes: { id: string; title: s
   await screen.waitFor();
   return screen;
 }
+
+/** Taps the star input at a fraction of its width (0.65 is inside the fourth star's left half: 3.5). */
+export async function tapStars(stars: Locator, fraction: number) {
+  const box = (await stars.boundingBox())!;
+  await stars.click({ position: { x: box.width * fraction, y: box.height / 2 } });
+}
