@@ -41,6 +41,8 @@ export class DashboardModel extends StreamViewModel<Notes> {
   private readonly log = getLogger('DashboardModel');
   /** An error event that came while deleting: shown only if the dashboard stays. */
   private heldError: unknown;
+  /** Who the dashboard was opened for. */
+  private readonly openedFor = this.auth.currentUser;
 
   constructor(
     readonly notesId: string,
@@ -60,6 +62,8 @@ export class DashboardModel extends StreamViewModel<Notes> {
   }
 
   protected override onError(error: unknown) {
+    // a dashboard left in a tab loses its read when its writer signs out: the sign-out clears the stack
+    if (this.openedFor && !this.auth.currentUser) return;
     if (this.deleting) {
       this.heldError = error;
       return;

@@ -6,8 +6,10 @@ import { useWriterEnv } from '../../../test/writer_env';
 import { LoadingOverlay } from '../../kit/loading_overlay';
 import { route } from '../../kit/navigation/route_table';
 import { locator } from '../../locator';
+import { Accounts } from '../../platform/accounts';
 import { PlatformException } from '../../platform/platform_exception';
 import { ShortLinks } from '../../platform/short_links';
+import { AuthService } from '../../services/auth_service';
 import { ShareService } from '../../utils/share_service';
 import { setWindowSizeOf, type WindowSizeName } from '../../widgets/test_support';
 import { deleteQuestion, SHARE_SUBJECT, SHARE_TEXT } from './dashboard_model';
@@ -72,6 +74,16 @@ describe('DashboardView', () => {
     openDashboard(id);
     await answerDialog(t.writer.dialogs, { title: 'Error' });
     expect(screen.getByText(GONE)).toBeInTheDocument();
+  });
+
+  it('says nothing when its read is denied because its writer signed out (a dashboard left in a tab)', async () => {
+    openDashboard(mine('Contract law'), 'desktopLandscape', 5);
+    await screen.findByText('Manage notes');
+    // AuthService.signOut clears the record before it ends the session
+    locator.get(AuthService).currentUser = null;
+    await locator.get(Accounts).signOut();
+    await screen.findByText(GONE);
+    expect(t.writer.dialogs.current).toBeUndefined();
   });
 
   it('opens "Add Chapter" and "View Chapters" on the root, "Update" and the reviews on its own navigator', async () => {
