@@ -358,9 +358,11 @@ describe.each(roads)('the whole road in the $platform form at $size size', ({ pl
       await picker.getByText('Biology', { exact: true }).waitFor();
       await leave(picker);
     }
-    // the desktop form has no title bar of its own: the browser's back leaves it
-    if (desktop) await page.goBack();
-    else await leave(form);
+    if (desktop) {
+      await form.getByText('Upload notes', { exact: true }).waitFor();
+      await app.screenshot(page, `road-upload-pushed-${platform}-${size}`);
+    }
+    await leave(form);
     expect([...reading.faults, ...writing.faults]).toEqual([]);
   });
 

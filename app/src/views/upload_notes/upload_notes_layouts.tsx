@@ -49,6 +49,7 @@ export function UploadNotesViewTabletPortrait({ vm }: Layout) {
  * Desktop: a centred column of 600, with the navigator id the form passes on: the screen's,
  * else the upload tab's. A form standing on the root navigator (opened at top level) passes
  * none, so its picker and add-chapters open on the root, above it, not in the tab below.
+ * Pushed there over the home shell, it gets the title bar with back too: nothing else leaves it.
  */
 export const UploadNotesViewDesktopPortrait = observer(function UploadNotesViewDesktopPortrait({ vm, navigationId }: Layout) {
   const page = usePage();
@@ -58,7 +59,7 @@ export const UploadNotesViewDesktopPortrait = observer(function UploadNotesViewD
       <IonContent>
         <AdaptiveScrollBar>
           <div className="quillet-centred-column" style={{ maxWidth: 600 }}>
-            {vm.editing && <CustomAppBarDesktop title="Edit notes" showBack />}
+            {(vm.editing || (page.onRoot && page.pushed)) && <CustomAppBarDesktop title={titleOf(vm)} showBack />}
             <UploadNotesForm vm={vm} navigationId={id} />
           </div>
         </AdaptiveScrollBar>

@@ -99,6 +99,21 @@ describe('a new upload whose cover the store refuses', () => {
   });
 });
 
+describe('the desktop upload form', () => {
+  it.each([
+    { where: 'pushed over the shell at top level', pushed: true, bar: true },
+    { where: 'as the first page of its navigator', pushed: false, bar: false },
+  ])('$where: title bar with back $bar', async ({ pushed, bar }) => {
+    setWindowSizeOf('desktopLandscape');
+    const form = () => <UploadNotesView />;
+    show([route('/', pushed ? () => <p>home</p> : form), route('/upload-notes-view', form)]);
+    if (pushed) act(() => void t.writer.navigation.navigateTo('/upload-notes-view'));
+    await screen.findByText('Choose Cover Image');
+    expect(screen.queryByRole('heading', { name: 'Upload notes' }) !== null).toBe(bar);
+    expect(document.querySelector('.quillet-desktop-bar ion-button') !== null).toBe(bar);
+  });
+});
+
 describe('the writer stamp of a new upload', () => {
   const thumbs = (thumb200: string, thumb200Ref: string) => new Thumbnail({ ...Thumbnail.fromMap({}), thumb200, thumb200Ref });
   it.each([
