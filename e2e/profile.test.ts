@@ -238,6 +238,25 @@ test('sign-out asks first; a cancel changes nothing, a confirmation ends on the 
   await context.close();
 });
 
+test('on a phone, settings come back where they were scrolled to after a screen opened from them', async () => {
+  const me = await person(app);
+  const { page, context, tab } = await openProfile(me, 'android', 'phone');
+  await page.setViewportSize({ width: 390, height: 480 });
+  await tab.getByText('Settings', { exact: true }).click();
+  const settings = screenOf(page, false, '/settings-view');
+  const list = settings.locator('[data-storage-key="settings_list"]');
+  await list.evaluate((el) => (el.scrollTop = el.scrollHeight));
+  const scrolled = await list.evaluate((el) => el.scrollTop);
+  expect(scrolled).toBeGreaterThan(0);
+  await settings.getByText('Dark mode', { exact: true }).click();
+  const dark = screenOf(page, false, '/dark-mode-view');
+  await dark.getByText('System', { exact: true }).waitFor();
+  await dark.getByRole('button', { name: 'Back' }).first().click();
+  await dark.waitFor({ state: 'detached' });
+  await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBe(scrolled);
+  await context.close();
+});
+
 /** Opens "Delete Account" from the profile tab's settings. */
 async function openDeletion(page: Page, tab: ReturnType<typeof shownTab>, desktop: boolean) {
   await tab.getByText('Settings', { exact: true }).click();

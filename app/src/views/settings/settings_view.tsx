@@ -20,7 +20,7 @@ import {
   warningOutline,
 } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { AboutDialog } from '../../kit/about_dialog';
 import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonListHeader, IonPage, IonToggle } from '../../kit/ionic';
 import { pickLayout, useScreenType } from '../../kit/screen_type';
@@ -28,6 +28,7 @@ import { useViewModel } from '../../kit/view_model_builder';
 import { locator } from '../../locator';
 import { Constants } from '../../constants/constants';
 import { NavigationIds } from '../../routes/routes';
+import { useScrollStorage } from '../../widgets/page_storage';
 import { RemoteConfigService } from '../../services/remote_config_service';
 import { isApplePlatform } from '../../theme/platform';
 import { Assets, assetUrl } from '../../widgets/assets';
@@ -124,11 +125,15 @@ export const SettingsBody = observer(function SettingsBody({ model, navigationId
 type Layout = { model: SettingsModel };
 
 export function SettingsViewMobilePortrait({ model }: Layout) {
+  const scroller = useRef<HTMLDivElement>(null);
+  useScrollStorage('settings_list', scroller);
   return (
     <IonPage>
-      <IonContent className="quillet-settings-page">
-        <CustomAppBar title="Settings" />
-        <SettingsBody model={model} navigationId={null} />
+      <IonContent className="quillet-settings-page" scrollY={false}>
+        <div ref={scroller} className="quillet-settings-scroll" data-storage-key="settings_list">
+          <CustomAppBar title="Settings" />
+          <SettingsBody model={model} navigationId={null} />
+        </div>
       </IonContent>
     </IonPage>
   );
