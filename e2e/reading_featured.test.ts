@@ -28,6 +28,13 @@ describe.each(forms)('the featured tab in the $mode form', ({ platform, mode }) 
     expect(await cardTitles(page)).toEqual(newestFirst(6, 45));
     await animationsDone(page);
     await app.screenshot(page, `featured-${mode}-${size}`);
+    // the grid's own scroller reaches down to the tab bar or the window's foot, leaving no blank band
+    const gap = await page.evaluate(() => {
+      const scroller = [...document.querySelectorAll('.quillet-featured-apple-scroll, .quillet-featured-md-scroll')].find((e) => e.clientHeight > 0)!;
+      const foot = document.querySelector('.home-tab-bar')?.getBoundingClientRect().top ?? innerHeight;
+      return foot - scroller.getBoundingClientRect().bottom;
+    });
+    expect(Math.abs(gap)).toBeLessThan(2);
     await scrollFeaturedToEnd(page, 45);
     expect(await cardTitles(page)).toEqual(newestFirst(1, 45));
     await context.close();
