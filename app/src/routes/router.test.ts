@@ -143,14 +143,9 @@ const foreignRecord = (row: Row) => (row.record?.type === NotesViewArguments ? n
 
 describe('the root route table, row by row', () => {
   for (const row of rows) {
-    const title = `${row.no} "${row.pattern}" → ${row.screen}`;
-    if (!definitionOf(row.pattern)) {
-      // its screen family has not joined the table yet
-      it.todo(title);
-      continue;
-    }
-    it(title, async () => {
+    it(`${row.no} "${row.pattern}" → ${row.screen}`, async () => {
       const definition = definitionOf(row.pattern) as RouteDefinition;
+      expect(definition).toBeDefined();
       const name = row.path ?? row.pattern;
 
       const resolved = resolveRoute(routes, { name, arguments: row.sample });
