@@ -148,6 +148,12 @@ describe.each(forms)('the writer\'s dashboard in the $mode form', ({ platform, m
     await form.getByText('Edit notes').first().waitFor();
     const title = form.getByLabel('Title');
     expect(await title.inputValue()).toBe(only.title);
+    // filled while the pushed page was still hidden, the box shows its whole line once shown; it grows to three lines
+    const hidden = () => title.evaluate((el) => el.scrollHeight - el.clientHeight);
+    await expect.poll(hidden).toBe(0);
+    await title.fill('Organic chemistry for second-year students: reactions, their mechanisms, and the synthesis of drugs');
+    expect(await hidden()).toBe(0);
+    expect(await title.evaluate((el) => el.clientHeight)).toBeGreaterThanOrEqual(3 * 24);
     await title.fill('Renamed notes');
     await form.getByRole('button', { name: 'Done' }).click();
     await answer(page, 'Updated', 'Renamed notes was successfully updated.');

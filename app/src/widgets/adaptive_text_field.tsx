@@ -42,8 +42,13 @@ const LINE_HEIGHT = 24;
 
 /** A text box as tall as its text, up to `maxLines` lines (then it scrolls). */
 function grow(el: HTMLTextAreaElement, maxLines: number) {
+  // a box on a page still hidden has no height to measure; it grows once it is shown
+  if (el.offsetWidth === 0) return;
   el.style.height = 'auto';
-  el.style.height = `${Math.min(el.scrollHeight, maxLines * LINE_HEIGHT)}px`;
+  // the box is sized by its content (its lines), the padding around them comes on top
+  const style = getComputedStyle(el);
+  const lines = el.scrollHeight - parseFloat(style.paddingTop) - parseFloat(style.paddingBottom);
+  el.style.height = `${Math.min(lines, maxLines * LINE_HEIGHT)}px`;
 }
 
 /**
@@ -95,6 +100,20 @@ export const AdaptiveTextField = observer(function AdaptiveTextField(props: Adap
     }
   });
 
+  // a box filled while its page was hidden, or re-wrapped at a new width, grows to its text again
+  useEffect(() => {
+    const el = input.current;
+    if (!box || !el || typeof ResizeObserver === 'undefined') return;
+    let width = el.offsetWidth;
+    const observer = new ResizeObserver(() => {
+      if (el.offsetWidth === width) return;
+      width = el.offsetWidth;
+      grow(el as HTMLTextAreaElement, maxLines);
+    });
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [box, maxLines]);
+
   const error = form?.errorOf(name);
   const count = useRef<HTMLSpanElement>(null);
   const below = error ?? (!apple ? helperText : undefined);
@@ -108,7 +127,7 @@ export const AdaptiveTextField = observer(function AdaptiveTextField(props: Adap
           className: textClass('bodyText1'),
           type: box ? undefined : type,
           rows: box ? minLines : undefined,
-          style: box ? { maxHeight: maxLines * LINE_HEIGHT, minHeight: minLines * LINE_HEIGHT, lineHeight: `${LINE_HEIGHT}px`, resize: 'none' } : undefined,
+          style: box ? { boxSizing: 'content-box', maxHeight: maxLines * LINE_HEIGHT, minHeight: minLines * LINE_HEIGHT, lineHeight: `${LINE_HEIGHT}px`, resize: 'none' } : undefined,
           inputMode: props.inputMode,
           autoCapitalize: props.autoCapitalize ?? 'off',
           autoCorrect: 'off',
