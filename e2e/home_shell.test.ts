@@ -54,6 +54,8 @@ function shell(page: Page) {
       tabNavigators: [...home.querySelectorAll('[data-navigator]')].map((n) => n.getAttribute('data-navigator')),
       // only the selected Material tab is labelled
       labelled: tabButtons.filter((b) => b.querySelector('ion-label')?.checkVisibility()).map((b) => b.getAttribute('title')),
+      // parts of a phone tab's header squeezed below their own height by a long page
+      squeezed: [...(shownPage?.querySelectorAll('.home-sliver > :not(.home-sliver-body)') ?? [])].filter((e) => e.scrollHeight > e.clientHeight + 1).map((e) => e.className),
     };
   });
 }
@@ -91,9 +93,9 @@ describe.each(forms)('the home shell in the $mode form', ({ platform, mode, uplo
       await expect
         .poll(async () => {
           const now = await shell(page);
-          return { title: now.title, shownTab: now.shownTab, selected: now.tabs.filter((t) => t.selected).map((t) => t.title) };
+          return { title: now.title, shownTab: now.shownTab, selected: now.tabs.filter((t) => t.selected).map((t) => t.title), squeezed: now.squeezed };
         })
-        .toEqual({ title, shownTab: title, selected: [title] });
+        .toEqual({ title, shownTab: title, selected: [title], squeezed: [] });
       if (title === 'Featured') await app.screenshot(page, `home-${mode}-${name}-featured`);
     }
     // the search icon does not change when selected; upload shows its filled form
