@@ -50,6 +50,19 @@ describe.each(forms)('the featured tab in the $mode form', ({ platform, mode }) 
   });
 });
 
+test("in the iOS form the panel over a card's cover blurs it, so the cover's own words do not run through the title", async () => {
+  clearNotes(app);
+  const author = await writer(app);
+  await seedNotes(app, author.account.uid, 1);
+  const { page, context } = await visit(app, { platform: 'ios', session: await reader(app) });
+  await landsOn(page, '/home-view');
+  await openFeaturedTab(page);
+  const panel = page.locator('.quillet-featured-cell .quillet-adaptive-background').first();
+  await panel.waitFor();
+  await expect(panel.evaluate((el) => getComputedStyle(el).backdropFilter)).resolves.toBe('blur(100px)');
+  await context.close();
+});
+
 describe('a card opens the notes screen', () => {
   test.each<SizeName>(['phone', 'desktop'])('by a container transform over the root navigator in the Material form, at %s size', async (size) => {
     clearNotes(app);
