@@ -77,6 +77,18 @@ describe.each(forms)('the notes screen in the $mode form', ({ platform, mode }) 
     await context.close();
   });
 
+  test.each(['light', 'dark'] as const)('"Reviews" stands in the primary colour, as the writer\'s name does, in the %s theme', async (themeMode) => {
+    const notes = await notesWithChapters();
+    const { page, context } = await visit(app, { platform, themeMode, session: await reader(app), path: `/notes/${notes.id}` });
+    const screen = page.locator(`[data-route="/notes/${notes.id}"]`);
+    await screen.getByText(notes.title, { exact: true }).waitFor({ timeout: 15_000 });
+    const colour = (text: string) => screen.getByText(text, { exact: true }).evaluate((el) => getComputedStyle(el.closest('ion-button')?.shadowRoot?.querySelector('.button-native') ?? el).color);
+    const primary = await colour('Lindiwe Dube');
+    expect(primary).not.toMatch(/^rgb\((0, 0, 0|255, 255, 255)\)$/);
+    await expect(colour('Reviews')).resolves.toBe(primary);
+    await context.close();
+  });
+
   test('a reader is counted once beyond 65%, and reopens at the saved page', async () => {
     const notes = await notesWithChapters();
     const session = await reader(app);

@@ -117,7 +117,7 @@ export const PanelText = observer(function PanelText({ model, notes, options }: 
       <div className="quillet-notes-rating" aria-label={`Rated ${notes.avgRating} of 5`}>
         <StarRating rating={notes.avgRating} size={40} />
       </div>
-      <IonButton expand="full" fill="clear" className={`quillet-notes-reviews ${textClass('button')}`} onClick={() => model.navigateToViewRatings()}>
+      <IonButton expand="full" fill="clear" color="primary" className={`quillet-notes-reviews ${textClass('button')}`} onClick={() => model.navigateToViewRatings()}>
         {options.desktop ? 'VIEW REVIEWS' : 'Reviews'}
       </IonButton>
       {notes.categoriesNames.length > 0 && (
