@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { startApp, type AppUnderTest } from './support/browser';
-import { countVibrations, favouriteTitles, person, selectTab, shownTab, signOutAndInAs, slideOpen, storeFavourite, toastTexts, vibrations } from './support/discovery';
+import { countVibrations, favouriteTitles, person, selectTab, shownTab, signOutAndInAs, slideOpen, slideOpenWithMouse, storeFavourite, toastTexts, vibrations } from './support/discovery';
 import { animationsDone } from './support/kit_demo';
 import { clearNotes, documents, seedNotes, writer } from './support/reading';
 import { landsOn, visit, type Visit } from './support/startup';
@@ -86,6 +86,21 @@ describe.each(['ios', 'android'] as const)('favourites in the %s form', (platfor
     await shownTab(page, 'Favourites').locator('.quillet-favourite-row').first().click();
     await page.waitForFunction((id) => document.querySelector(`[data-navigator="1"] > .quillet-page:last-child`)?.getAttribute('data-route') === `/notes/${id}`, notes.id);
     await expect(page.locator('.home-rail').isVisible()).resolves.toBe(true);
+    await context.close();
+  });
+
+  test('on a desktop a row slides open with the mouse, also when pressed on its picture', async () => {
+    const w = await writer(app);
+    const [notes] = await seedNotes(app, w.account.uid, 1);
+    const me = await person(app);
+    storeFavourite(app, me.uid, notes);
+    const { page, context } = await home({ platform, size: 'desktop' }, me.session);
+    await expect.poll(() => favouriteTitles(page)).toEqual([notes.title]);
+    const tab = shownTab(page, 'Favourites');
+    await slideOpenWithMouse(page, tab.locator('.quillet-favourite-row').first());
+    await tab.getByText('Remove', { exact: true }).first().click();
+    await expect.poll(() => toastTexts(page)).toContain('Favourite removed');
+    await tab.getByText(NO_FAVOURITES).waitFor();
     await context.close();
   });
 

@@ -70,6 +70,16 @@ export const toastTexts = (page: Page) => page.locator('ion-toast').evaluateAll(
 export const favouriteTitles = (page: Page) =>
   page.locator('.quillet-page:not(.quillet-page-hidden) .quillet-favourites-list .quillet-favourite-row').evaluateAll((rows) => rows.filter((r) => r.checkVisibility()).map((r) => r.querySelector('ion-label')?.textContent?.trim()));
 
+/** Slides a row open towards its leading side with a mouse, pressed on the row's first picture. */
+export async function slideOpenWithMouse(page: Page, row: Locator) {
+  const picture = (await row.locator('img').first().boundingBox())!;
+  const y = picture.y + picture.height / 2;
+  await page.mouse.move(picture.x + picture.width / 2, y);
+  await page.mouse.down();
+  for (let dx = 10; dx <= 260; dx += 10) await page.mouse.move(picture.x + picture.width / 2 + dx, y, { steps: 2 });
+  await page.mouse.up();
+}
+
 /** Slides a row open towards its leading side with a finger (touch events, as on a phone). */
 export async function slideOpen(page: Page, row: Locator) {
   const box = (await row.boundingBox())!;

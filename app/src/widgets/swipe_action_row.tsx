@@ -24,6 +24,8 @@ export function SwipeActionRow({ actionLabel, onAction, name, children }: { acti
       ref={sliding}
       // sideways moves are the row's: the browser must not take them for a back swipe
       style={{ touchAction: 'pan-y' }}
+      // with a mouse, a slide that starts on a picture would drag the picture instead
+      onDragStart={(e) => e.preventDefault()}
       // the row reports its ratio as it moves; it stands fully open at 1 either way
       onIonDrag={(e) => opened(Math.abs(e.detail.ratio) >= 1)}
     >
