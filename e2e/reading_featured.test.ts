@@ -121,6 +121,11 @@ describe('a card opens the notes screen', () => {
     await expect(topPage(page, '2').getAttribute('data-route')).resolves.toBe(`/notes/${notes.id}`);
     await animationsDone(page);
     await app.screenshot(page, 'notes-in-tab-ios-desktop');
+    // the browser's back button goes back in the shown tab, not out of the app
+    await page.goBack();
+    await expect.poll(() => topPage(page, '2').getAttribute('data-route')).toBe('/');
+    expect(new URL(page.url()).pathname).toBe('/home-view');
+    await expect(page.locator('.home-rail').isVisible()).resolves.toBe(true);
     await context.close();
   });
 });

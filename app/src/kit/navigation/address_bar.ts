@@ -6,9 +6,16 @@ function markerOf(state: unknown): Marker['quillet'] | undefined {
   return (state as Partial<Marker> | null)?.quillet;
 }
 
+/** The nested navigator shown beside the root's page, if any, and word of its change. */
+export interface ShownNested {
+  readonly shownNested: NavigatorStack | undefined;
+  subscribeShownNested(listener: () => void): () => void;
+}
+
 /**
  * Mirrors the root navigator's top route in the address bar and turns the browser's back button
- * into a pop of the root navigator.
+ * into a pop of the root navigator, or, when the root has nothing to pop, of the nested
+ * navigator shown beside its page.
  *
  * The app's stack is pushed imperatively (with argument objects no address can carry), so the
  * browser history does not copy it. It holds at most two entries of ours instead: a "base" one
@@ -25,18 +32,35 @@ export class AddressBar {
     private readonly stack: NavigatorStack,
     private readonly base = '',
     private readonly win: Window = window,
+    private readonly nested?: ShownNested,
   ) {}
+
+  /** Whose page the back button pops: the root's while it can pop, else the shown nested navigator's. */
+  private backTarget(): NavigatorStack | undefined {
+    if (this.stack.canPop()) return this.stack;
+    const nested = this.nested?.shownNested;
+    return nested?.canPop() ? nested : undefined;
+  }
 
   start(): () => void {
     const history = this.win.history;
     // a reload on our top entry starts afresh there: that entry becomes the new base
     if (markerOf(history.state) !== 'base') history.replaceState({ ...(history.state ?? {}), quillet: 'base' } satisfies Marker, '', this.address());
     const unsubscribe = this.stack.subscribe(() => this.sync());
+    // follow the shown nested navigator's stack, whichever it is
+    let unsubscribeNested = this.nested?.shownNested?.subscribe(() => this.sync());
+    const unsubscribeShown = this.nested?.subscribeShownNested(() => {
+      unsubscribeNested?.();
+      unsubscribeNested = this.nested?.shownNested?.subscribe(() => this.sync());
+      this.sync();
+    });
     this.win.addEventListener('popstate', this.onPopState);
     this.sync();
     return () => {
       this.stopped = true;
       unsubscribe();
+      unsubscribeNested?.();
+      unsubscribeShown?.();
       this.win.removeEventListener('popstate', this.onPopState);
     };
   }
@@ -51,12 +75,15 @@ export class AddressBar {
     if (this.stopped) return;
     if (this.ownBack) {
       this.ownBack = false;
-    } else if (markerOf(this.win.history.state) !== 'top' && this.stack.canPop()) {
-      // the user went back from our top entry: the page handles it or is popped, and the
-      // change runs sync(); a page that stays needs its top entry back
-      const shown = this.stack.top;
-      this.stack.handleBack();
-      if (this.stack.top !== shown) return;
+    } else {
+      const target = markerOf(this.win.history.state) !== 'top' ? this.backTarget() : undefined;
+      if (target) {
+        // the user went back from our top entry: the page handles it or is popped, and the
+        // change runs sync(); a page that stays needs its top entry back
+        const shown = target.top;
+        target.handleBack();
+        if (target.top !== shown) return;
+      }
     }
     this.sync();
   };
@@ -65,7 +92,7 @@ export class AddressBar {
     if (this.stopped || this.ownBack) return;
     const history = this.win.history;
     const onTop = markerOf(history.state) === 'top';
-    const wantTop = this.stack.canPop();
+    const wantTop = this.backTarget() !== undefined;
     if (wantTop && !onTop) {
       history.pushState({ quillet: 'top' } satisfies Marker, '', this.address());
     } else if (!wantTop && onTop) {

@@ -370,4 +370,26 @@ export class NavigationService {
   currentRoute(id?: number): string | undefined {
     return this.navigator(id).top?.settings.name;
   }
+
+  private shownNestedId: number | undefined;
+  private readonly shownNestedListeners = new Set<() => void>();
+
+  /**
+   * The nested navigator shown beside the root's page (a desktop tab's), or none: the browser's
+   * back button pops it when the root has nothing to pop.
+   */
+  get shownNested(): NavigatorStack | undefined {
+    return this.shownNestedId === undefined ? undefined : this.navigator(this.shownNestedId);
+  }
+
+  showNested(id: number | undefined): void {
+    if (id === this.shownNestedId) return;
+    this.shownNestedId = id;
+    for (const listener of [...this.shownNestedListeners]) listener();
+  }
+
+  readonly subscribeShownNested = (listener: () => void) => {
+    this.shownNestedListeners.add(listener);
+    return () => void this.shownNestedListeners.delete(listener);
+  };
 }

@@ -163,6 +163,25 @@ describe('the address bar', () => {
     await waitFor(() => expect(location.pathname).toBe('/'));
   });
 
+  it('pops the shown nested navigator on the browser back button when the root has nothing to pop', async () => {
+    // the root's only page is "/desk", which holds navigator 2
+    renderApp();
+    act(() => void nav.clearStackAndShow('/desk', { instant: true }));
+    act(() => nav.showNested(2));
+    act(() => void nav.navigateTo('/notes/t1', { id: 2 }));
+    expect(history.state).toMatchObject({ quillet: 'top' });
+    act(() => history.back());
+    await waitFor(() => expect(nav.currentRoute(2)).toBe('/'));
+    expect(nav.currentRoute()).toBe('/desk');
+    await waitFor(() => expect(history.state).toMatchObject({ quillet: 'base' }));
+
+    // a stack that is not shown keeps its page, and no entry stands for it
+    act(() => void nav.navigateTo('/notes/t2', { id: 2 }));
+    act(() => nav.showNested(undefined));
+    await waitFor(() => expect(history.state).toMatchObject({ quillet: 'base' }));
+    expect(nav.currentRoute(2)).toBe('/notes/t2');
+  });
+
   it('leaves no extra history entry once the app pops back to its first page', async () => {
     renderApp();
     act(() => void nav.navigateTo('/notes/a'));

@@ -53,12 +53,12 @@ export function Navigator(props: RootNavigatorProps | NestedNavigatorProps) {
       defaultTransition: isRoot ? 'platform' : 'plain',
       observers: isRoot ? (p as RootNavigatorProps).observers : undefined,
     });
-    const stopMirroring = mirror ? new AddressBar(stack, (p as RootNavigatorProps).addressBase).start() : undefined;
+    const stopMirroring = mirror ? new AddressBar(stack, (p as RootNavigatorProps).addressBase, window, navigation).start() : undefined;
     return () => {
       stopMirroring?.();
       stack.detach();
     };
-  }, [stack, isRoot, mirror]);
+  }, [stack, isRoot, mirror, navigation]);
 
   useLayoutEffect(() => {
     stack.update(props.routes, isRoot ? (props as RootNavigatorProps).observers : undefined);

@@ -1,6 +1,8 @@
-import { Suspense, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { Suspense, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { IonContent, IonIcon, IonLabel, IonTabBar, IonTabButton } from '../../kit/ionic';
+import { useKit } from '../../kit/kit_host';
+import { NavigationIds } from '../../routes/routes';
 import { isApplePlatform } from '../../theme/platform';
 import { textClass } from '../../theme/text_theme';
 import { CustomAppBarLeft } from '../../widgets/custom_app_bar';
@@ -19,8 +21,17 @@ export const TitleView = observer(function TitleView({ vm }: { vm: HomeModel }) 
  * the selected one shown. Keys and element types stay the same from build to build, so no tab
  * remounts when the lists are read again.
  */
+const tabIds = [NavigationIds.favourites, NavigationIds.featured, NavigationIds.upload, NavigationIds.search, NavigationIds.profile];
+
 export const BodyView = observer(function BodyView({ vm, desktop }: { vm: HomeModel; desktop: boolean }) {
   const items = desktop ? NavigationItem.itemsDesktop : NavigationItem.items;
+  const { navigation } = useKit();
+  const shownTab = desktop ? tabIds[vm.currentIndex] : undefined;
+  // the browser's back button pops the shown desktop tab's stack when the root has nothing to pop
+  useEffect(() => {
+    navigation.showNested(shownTab);
+    return () => navigation.showNested(undefined);
+  }, [navigation, shownTab]);
   return (
     <div className="home-body">
       {items.map((item, i) => (
