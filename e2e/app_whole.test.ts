@@ -1,51 +1,18 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { findAuthService } from './support/app_locator';
-import { faultsOf, startApp, type AppUnderTest } from './support/browser';
+import { faultsOf, installSentRecorder, sentBy, startApp, type AppUnderTest, type PageTraffic } from './support/browser';
 import { landsOn, signedUpUser, userRecord, type Visit } from './support/startup';
 
 /** A fresh browser profile on the app with what an earlier visit left; its faults are kept, unhandled rejections among them. */
 async function openWatched(app: AppUnderTest, v: Visit & { notifications?: boolean }): Promise<{ page: Page; context: BrowserContext; faults: string[] }> {
   const context = await app.browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
   if (v.notifications) await context.grantPermissions(['notifications'], { origin: app.backend.url });
+  await context.addInitScript(installSentRecorder);
   const stored: Record<string, string> = {};
   if (v.session) stored['quillet.accounts.session'] = JSON.stringify(v.session);
   await context.addInitScript((entries: Record<string, string>) => {
     window.addEventListener('unhandledrejection', (e) => console.error(`unhandled rejection: ${String((e.reason as Error)?.stack ?? e.reason)}`));
-    // What the page hands to its socket and to fetch, in the order the app does it: watching
-    // socket frames and requests from outside gives two channels with no order between them.
-    const w = window as unknown as Traffic;
-    w.sent = [];
-    w.inFlight = 0;
-    // a socket request counts as in flight until its reply comes
-    const awaited = new WeakMap<WebSocket, Set<number>>();
-    const send = WebSocket.prototype.send;
-    WebSocket.prototype.send = function (this: WebSocket, data) {
-      const frame = JSON.parse(String(data)) as { type: string; id?: number };
-      w.sent.push({ type: frame.type });
-      let ids = awaited.get(this);
-      if (!ids) {
-        const mine = (ids = new Set());
-        awaited.set(this, mine);
-        const settled = (id: number) => mine.delete(id) && w.inFlight--;
-        this.addEventListener('message', (e) => {
-          const reply = JSON.parse(String(e.data)) as { type: string; id?: number };
-          if (reply.type === 'reply' && typeof reply.id === 'number') settled(reply.id);
-        });
-        this.addEventListener('close', () => [...mine].forEach(settled));
-      }
-      if (typeof frame.id === 'number' && !ids.has(frame.id)) {
-        ids.add(frame.id);
-        w.inFlight++;
-      }
-      return send.call(this, data);
-    };
-    const fetchOf = window.fetch;
-    window.fetch = (input, init) => {
-      w.sent.push({ type: new URL(input instanceof Request ? input.url : String(input), location.href).pathname, body: typeof init?.body === 'string' ? init.body : undefined });
-      w.inFlight++;
-      return fetchOf(input, init).finally(() => w.inFlight--);
-    };
     if (sessionStorage.getItem('quillet.e2e.seeded')) return;
     sessionStorage.setItem('quillet.e2e.seeded', '1');
     for (const [k, value] of Object.entries(entries)) localStorage.setItem(k, value);
@@ -59,19 +26,10 @@ async function openWatched(app: AppUnderTest, v: Visit & { notifications?: boole
   return { page, context, faults };
 }
 
-/** Socket frames (their type) and fetches (their path and body) of a page, in the order it made them. */
-interface Traffic {
-  sent: { type: string; body?: string }[];
-  /** Fetches and socket requests not answered yet. */
-  inFlight: number;
-}
-
-const sentBy = (page: Page) => page.evaluate(() => (window as unknown as Traffic).sent);
-
 /** Runs at once every timer start-up left within the next seconds, then waits for every request in flight to be answered. */
 async function settle(page: Page) {
   await page.clock.runFor(5_000);
-  await page.waitForFunction(() => (window as unknown as Traffic).inFlight === 0);
+  await page.waitForFunction(() => (window as unknown as PageTraffic).inFlight === 0);
 }
 
 const forms = ['ios', 'android'] as const;

@@ -96,36 +96,73 @@ export function faultsOf(page: Page) {
   return faults;
 }
 
-/** A frame the page sent on its socket (its type and the document or collection it names), or a fetch (method and path). */
+/**
+ * A frame the page sent on its socket (its type and the document or collection it names), or a
+ * fetch (its path and text body).
+ */
 export interface SentByPage {
   type: string;
   target: string | null;
+  body?: string;
+}
+
+/** What `installSentRecorder` keeps on the page's window. */
+export interface PageTraffic {
+  sent: SentByPage[];
+  /** Fetches and socket requests not answered yet. */
+  inFlight: number;
 }
 
 /**
- * From now on, notes what the page sends on its socket and through fetch, in the order it does
- * it (watching requests from outside gives two channels with no order between them); `sent`
- * reads the notes.
+ * Runs in the page (as an init script, or later through `evaluate`): from then on notes what the
+ * page hands to its socket and to fetch, in the order it does it — watching frames and requests
+ * from outside gives two channels with no order between them — and counts what is unanswered.
  */
+export function installSentRecorder() {
+  const w = window as unknown as Partial<PageTraffic>;
+  if (w.sent) return;
+  const sent: SentByPage[] = (w.sent = []);
+  w.inFlight = 0;
+  const traffic = w as PageTraffic;
+  // a socket request counts as in flight until its reply comes
+  const awaited = new WeakMap<WebSocket, Set<number>>();
+  const send = WebSocket.prototype.send;
+  WebSocket.prototype.send = function (this: WebSocket, data) {
+    const frame = JSON.parse(String(data)) as { type: string; id?: number; path?: string; collection?: string; query?: { collection?: string } };
+    sent.push({ type: frame.type, target: frame.path ?? frame.collection ?? frame.query?.collection ?? null });
+    let ids = awaited.get(this);
+    if (!ids) {
+      const mine = (ids = new Set());
+      awaited.set(this, mine);
+      const settled = (id: number) => mine.delete(id) && traffic.inFlight--;
+      this.addEventListener('message', (e) => {
+        const reply = JSON.parse(String(e.data)) as { type: string; id?: number };
+        if (reply.type === 'reply' && typeof reply.id === 'number') settled(reply.id);
+      });
+      this.addEventListener('close', () => [...mine].forEach(settled));
+    }
+    if (typeof frame.id === 'number' && !ids.has(frame.id)) {
+      ids.add(frame.id);
+      traffic.inFlight++;
+    }
+    return send.call(this, data);
+  };
+  const fetchOf = window.fetch;
+  window.fetch = (input, init) => {
+    const url = new URL(input instanceof Request ? input.url : String(input), location.href);
+    sent.push({ type: url.pathname, target: null, body: typeof init?.body === 'string' ? init.body : undefined });
+    traffic.inFlight++;
+    return fetchOf(input, init).finally(() => traffic.inFlight--);
+  };
+}
+
+/** What the page has sent so far, in order (see `installSentRecorder`). */
+export const sentBy = (page: Page) => page.evaluate(() => (window as unknown as PageTraffic).sent);
+
+/** From now on, notes what the page sends on its socket and through fetch, in order; `sent` reads the notes. */
 export async function recordSent(page: Page) {
-  await page.evaluate(() => {
-    const w = window as unknown as { sentByPage?: SentByPage[] };
-    if (w.sentByPage) return;
-    const sent: SentByPage[] = (w.sentByPage = []);
-    const send = WebSocket.prototype.send;
-    WebSocket.prototype.send = function (this: WebSocket, data) {
-      const frame = JSON.parse(String(data)) as { type: string; path?: string; collection?: string; query?: { collection?: string } };
-      sent.push({ type: frame.type, target: frame.path ?? frame.collection ?? frame.query?.collection ?? null });
-      return send.call(this, data);
-    };
-    const fetchOf = window.fetch;
-    window.fetch = (input, init) => {
-      const url = new URL(input instanceof Request ? input.url : String(input), location.href);
-      sent.push({ type: `${init?.method ?? 'GET'} ${url.pathname}`, target: null });
-      return fetchOf(input, init);
-    };
-  });
-  return { sent: () => page.evaluate(() => (window as unknown as { sentByPage: SentByPage[] }).sentByPage) };
+  await page.evaluate(installSentRecorder);
+  return { sent: () => sentBy(page) };
 }
 
 /** From now on, notes every text the page hands to the share sheet or writes to the clipboard, in order; `shared` reads them. */
