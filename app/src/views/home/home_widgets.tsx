@@ -28,10 +28,9 @@ export const BodyView = observer(function BodyView({ vm, desktop }: { vm: HomeMo
   const { navigation } = useKit();
   const shownTab = desktop ? tabIds[vm.currentIndex] : undefined;
   // the browser's back button pops the shown desktop tab's stack when the root has nothing to pop
-  useEffect(() => {
-    navigation.showNested(shownTab);
-    return () => navigation.showNested(undefined);
-  }, [navigation, shownTab]);
+  // (a tab switch hands over at once: no moment without a shown tab, which would drop the history entry)
+  useEffect(() => navigation.showNested(shownTab), [navigation, shownTab]);
+  useEffect(() => () => navigation.showNested(undefined), [navigation]);
   return (
     <div className="home-body">
       {items.map((item, i) => (
