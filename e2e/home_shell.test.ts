@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { startApp, type AppUnderTest } from './support/browser';
+import { eventsOfDevice, installId, startApp, type AppUnderTest } from './support/browser';
 import { animationsDone } from './support/kit_demo';
 import { landsOn, signedUpUser, visit, type Visit } from './support/startup';
 
@@ -143,13 +143,8 @@ describe.each(forms)('the home shell in the $mode form', ({ platform, mode, uplo
 describe('showing home', () => {
   test('lifts the in-app message suppression the splash screen set', async () => {
     const { page, context } = await homeShown({ platform: 'android' });
-    const device = await page.evaluate(() => localStorage.getItem('quillet.installId'));
-    const operator = app.backend.ctx.tokens.sign({ kind: 'operator' });
-    const suppressions = async () => {
-      const res = await fetch(`${app.backend.url}/api/events/inapp?device=${device}`, { headers: { authorization: `Bearer ${operator}` } });
-      const { events } = (await res.json()) as { events: { kind: string; data: { suppressed?: boolean } }[] };
-      return events.filter((e) => e.kind === 'suppress').map((e) => e.data.suppressed);
-    };
+    const device = await installId(page);
+    const suppressions = async () => (await eventsOfDevice(app, device, 'inapp')).filter((e) => e.kind === 'suppress').map((e) => e.data.suppressed);
     await expect.poll(suppressions, { timeout: 10_000 }).toEqual([true, false]);
     await context.close();
   });

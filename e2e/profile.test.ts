@@ -1,11 +1,9 @@
 import sharp from 'sharp';
 import type { Page } from 'playwright-core';
-import type { StoredEvent } from '@quillet/backend/events/api';
-import { operatorToken } from '@quillet/backend/events/operator';
 import type { StorageApi } from '@quillet/backend/storage/api';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { findAuthService } from './support/app_locator';
-import { startApp, type AppUnderTest } from './support/browser';
+import { eventsOfDevice, installId, startApp, type AppUnderTest } from './support/browser';
 import { person, selectTab, shownTab, signOutAndInAs, toastTexts } from './support/discovery';
 import { animationsDone } from './support/kit_demo';
 import { documents } from './support/reading';
@@ -121,13 +119,7 @@ describe.each(['ios', 'android'] as const)('the profile screens in the %s form',
   });
 });
 
-/** What the browser profile with this install id sent to an event sink, oldest first. */
-async function sent(device: string, sink: string): Promise<StoredEvent[]> {
-  const res = await fetch(`${app.backend.url}/api/events/${sink}?device=${encodeURIComponent(device)}`, { headers: { authorization: `Bearer ${operatorToken(app.backend.ctx)}` } });
-  return ((await res.json()) as { events: StoredEvent[] }).events;
-}
-
-const installId = (page: Page) => page.evaluate(() => localStorage.getItem('quillet.installId')!);
+const sent = (device: string, sink: string) => eventsOfDevice(app, device, sink);
 const storedPreference = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
 
 describe.each(['ios', 'android'] as const)('the data-collection switches in the %s form', (platform) => {

@@ -3,7 +3,7 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { DocumentsApi } from '@quillet/backend/documents/api';
 import type { StorageApi } from '@quillet/backend/storage/api';
-import { startApp, type AppUnderTest } from './support/browser';
+import { eventsOfDevice, installId, startApp, type AppUnderTest } from './support/browser';
 import { animationsDone } from './support/kit_demo';
 import { cardTitles, lecturePdf } from './support/reading';
 import { landsOn, signedUpUser, userRecord, visit, type SizeName, type StoredSession } from './support/startup';
@@ -30,10 +30,7 @@ const writer = () => signedUpUser(app, { onBoarded: true, name: 'Name', surname:
 
 /** What this device sent to an event sink, read with the operator's token. */
 async function sink(page: Page, name: string) {
-  const device = await page.evaluate(() => localStorage.getItem('quillet.installId'));
-  const operator = app.backend.ctx.tokens.sign({ kind: 'operator' });
-  const res = await fetch(`${app.backend.url}/api/events/${name}?device=${device}`, { headers: { authorization: `Bearer ${operator}` } });
-  return ((await res.json()) as { events: { kind: string; name: string | null; data: Record<string, unknown> }[] }).events;
+  return eventsOfDevice(app, await installId(page), name);
 }
 
 /** The top page of the navigator shown (a tab's on desktop), as a person sees it. */

@@ -6,6 +6,8 @@ import { expect } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { startTestBackend, type TestBackend } from '@quillet/backend/testing';
 import type { Settings } from '@quillet/backend/core/settings';
+import type { StoredEvent } from '@quillet/backend/events/api';
+import { operatorToken } from '@quillet/backend/events/operator';
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 export const artifactsDir = join(repoRoot, 'test-artifacts');
@@ -179,4 +181,13 @@ export async function recordShared(page: Page) {
     }
   });
   return { shared: () => page.evaluate(() => (window as unknown as { sharedByPage: string[] }).sharedByPage) };
+}
+
+/** The browser profile's install id, which its event records carry. */
+export const installId = (page: Page) => page.evaluate(() => localStorage.getItem('quillet.installId')!);
+
+/** What the browser profile with this install id sent to an event sink, oldest first, read with the operator's token. */
+export async function eventsOfDevice(app: AppUnderTest, device: string, sink: string): Promise<StoredEvent[]> {
+  const res = await fetch(`${app.backend.url}/api/events/${sink}?device=${encodeURIComponent(device)}`, { headers: { authorization: `Bearer ${operatorToken(app.backend.ctx)}` } });
+  return ((await res.json()) as { events: StoredEvent[] }).events;
 }
