@@ -28,6 +28,10 @@ export interface Settings {
   earningsPerView: number;
   /** Remote configuration values that replace the app's compiled-in defaults. */
   remoteConfig: Record<string, string | number | boolean>;
+  /** Bytes of live results (as JSON) one socket's listeners may hold; a result listened to twice counts once. */
+  maxListenBytesPerSocket: number;
+  /** The same over all sockets of one account (signed-out sockets: of one client address). */
+  maxListenBytesPerAccount: number;
 }
 
 export const defaultSettings = (dataDir: string): Settings => ({
@@ -42,6 +46,8 @@ export const defaultSettings = (dataDir: string): Settings => ({
   autoPublish: false,
   earningsPerView: 0.125,
   remoteConfig: {},
+  maxListenBytesPerSocket: 32 * 1024 * 1024,
+  maxListenBytesPerAccount: 64 * 1024 * 1024,
 });
 
 /**

@@ -1,7 +1,7 @@
 import type { Db } from '../core/db';
 import { badRequest, notFound } from '../core/errors';
 import type { Data, DocChange, DocumentsApi, Query, StoredDoc, WriteData } from './api';
-import { LiveQueries } from './live';
+import { LiveQueries, type ListenLimits } from './live';
 import { docPathIn, newDocId, parseDocPath, type DocPath } from './paths';
 import { parseQuery, type ParsedQuery } from './query';
 import { checkRead, checkTypes, checkWrite, checkWritePath, keepServerFields, placeOf, serverKept } from './rules';
@@ -31,10 +31,10 @@ export class Documents {
 
   constructor(
     private readonly db: Db,
-    private readonly options: { autoPublish: () => boolean; log: (...args: unknown[]) => void },
+    private readonly options: { autoPublish: () => boolean; log: (...args: unknown[]) => void; listenLimits: ListenLimits },
   ) {
     this.store = new DocStore(db);
-    this.live = new LiveQueries(this.store, checkRead);
+    this.live = new LiveQueries(this.store, checkRead, options.listenLimits);
     this.inTransaction = db.transaction((fn: () => void) => fn());
   }
 

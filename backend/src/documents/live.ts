@@ -14,6 +14,26 @@ interface Group {
   members: Set<Listener>;
   /** The body of the last snapshot sent (`"doc":…` or `"docs":[…]`), to send only changes. */
   last: string;
+  /** What holding the result costs (its length as JSON text), charged to its holders. */
+  bytes: number;
+}
+
+/**
+ * A socket, or an account (a signed-out socket: its client address), and the distinct results
+ * its listeners hold: one result listened to many times is held, and charged, once.
+ */
+interface Holder {
+  key: string;
+  kind: 'connection' | 'account';
+  groups: Map<Group, number>;
+  bytes: number;
+}
+
+export interface ListenLimits {
+  /** Bytes of distinct results one socket's listeners may hold. */
+  maxBytesPerSocket: number;
+  /** The same over every socket of one account (signed-out sockets: of one client address). */
+  maxBytesPerAccount: number;
 }
 
 interface Listener {
@@ -24,6 +44,8 @@ interface Listener {
   uid: string | null;
   /** The collection or document path, for re-checking read access when the socket's user changes. */
   segments: string[];
+  socketHolder: Holder;
+  accountHolder: Holder;
 }
 
 const MAX_LISTENERS_PER_SOCKET = 1000;
@@ -48,7 +70,8 @@ const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 export class LiveQueries {
   private readonly groups = new Map<string, Group>();
   private readonly queryGroups = new Map<string, Set<Group>>();
-  private readonly byConn = new Map<Connection, Map<ListenId, Listener>>();
+  private readonly byConn = new Map<Connection, { listeners: Map<ListenId, Listener>; holder: Holder }>();
+  private readonly accounts = new Map<string, Holder>();
   /** Groups marked by writes not yet fanned out, and who waits for their delivery. */
   private dirty = new Set<Group>();
   private next: { promise: Promise<void>; resolve: () => void } | null = null;
@@ -58,30 +81,43 @@ export class LiveQueries {
   constructor(
     private readonly store: DocStore,
     private readonly checkRead: (uid: string | null, segments: string[]) => void,
+    private readonly limits: ListenLimits,
   ) {}
 
-  listenDoc(conn: Connection, listenId: ListenId, path: string, id: string, segments: string[]) {
-    const key = `doc\n${path}`;
-    this.add(conn, listenId, segments, key, () => ({ path, body: this.docBody(path, id) }));
+  listenDoc(conn: Connection, listenId: ListenId, path: string, segments: string[]) {
+    this.add(conn, listenId, segments, `doc\n${path}`, { path });
   }
 
   listenQuery(conn: Connection, listenId: ListenId, query: PreparedQuery, segments: string[]) {
-    this.add(conn, listenId, segments, `query\n${query.key}`, () => ({ query, body: this.queryBody(query) }));
+    this.add(conn, listenId, segments, `query\n${query.key}`, { query });
   }
 
   unlisten(conn: Connection, listenId: ListenId) {
-    const l = this.byConn.get(conn)?.get(listenId);
+    const l = this.byConn.get(conn)?.listeners.get(listenId);
     if (l) this.remove(l);
   }
 
   dropConnection(conn: Connection) {
-    for (const l of [...(this.byConn.get(conn)?.values() ?? [])]) this.remove(l);
+    for (const l of [...(this.byConn.get(conn)?.listeners.values() ?? [])]) this.remove(l);
     this.byConn.delete(conn);
   }
 
   /** Stops a socket's listeners its user (changed since) may not hold, telling it why. */
   recheck(conn: Connection) {
-    for (const l of [...(this.byConn.get(conn)?.values() ?? [])]) this.stillAllowed(l);
+    for (const l of [...(this.byConn.get(conn)?.listeners.values() ?? [])]) this.stillAllowed(l);
+  }
+
+  /** What is held now: sockets with listeners, distinct results and the bytes charged for them. */
+  stats() {
+    let listeners = 0;
+    let socketBytes = 0;
+    for (const c of this.byConn.values()) {
+      listeners += c.listeners.size;
+      socketBytes += c.holder.bytes;
+    }
+    let groupBytes = 0;
+    for (const g of this.groups.values()) groupBytes += g.bytes;
+    return { sockets: this.byConn.size, accounts: this.accounts.size, listeners, groups: this.groups.size, groupBytes, socketBytes };
   }
 
   /** Marks what committed writes can change; resolves once their snapshots have been sent. */
@@ -121,15 +157,18 @@ export class LiveQueries {
         const out: { listeners: Listener[]; body: string }[] = [];
         for (const g of groups) {
           if (this.groups.get(g.key) !== g) continue; // nobody listens any more
-          let body: string;
+          let body: string | null;
           try {
-            body = g.query ? this.queryBody(g.query) : this.docBody(g.path!, g.path!.slice(g.path!.lastIndexOf('/') + 1));
+            body = this.evaluate(g, this.limits.maxBytesPerSocket);
+            if (body === null) throw resultTooLarge();
           } catch (e) {
             for (const l of [...g.members]) this.fail(l, e);
             continue;
           }
           if (body === g.last) continue;
           g.last = body;
+          this.resize(g, body.length);
+          if (g.members.size === 0) continue; // each was over its limit
           out.push({ listeners: [...g.members], body });
         }
         let sent = 0;
@@ -160,16 +199,34 @@ export class LiveQueries {
     return this.groups.size;
   }
 
-  private add(conn: Connection, listenId: ListenId, segments: string[], key: string, make: () => { path?: string; query?: PreparedQuery; body: string }) {
+  private add(conn: Connection, listenId: ListenId, segments: string[], key: string, made: { path?: string; query?: PreparedQuery }) {
+    if (conn.closed) return; // nobody would ever drop it
     let mine = this.byConn.get(conn);
-    if (!mine) this.byConn.set(conn, (mine = new Map()));
-    const old = mine.get(listenId);
+    if (!mine) this.byConn.set(conn, (mine = { listeners: new Map(), holder: newHolder(`connection\n${conn.id}`, 'connection') }));
+    const old = mine.listeners.get(listenId);
     if (old) this.remove(old); // the same id again (a client re-subscribing) replaces the listener
-    if (mine.size >= MAX_LISTENERS_PER_SOCKET) throw new ApiError(429, 'resource-exhausted', 'Too many listeners on one connection.');
+    if (mine.listeners.size >= MAX_LISTENERS_PER_SOCKET) throw new ApiError(429, 'resource-exhausted', 'Too many listeners on one connection.');
+    const socketHolder = mine.holder;
+    const accountHolder = this.accountOf(conn);
     let group = this.groups.get(key);
-    if (!group) {
-      const made = make();
-      group = { key, path: made.path, query: made.query, members: new Set(), last: made.body };
+    try {
+      if (!group) {
+        const fresh: Group = { key, path: made.path, query: made.query, members: new Set(), last: '', bytes: 0 };
+        // read no more than the tighter of the two limits leaves room for
+        const tighter = this.room(socketHolder, null) <= this.room(accountHolder, null) ? socketHolder : accountHolder;
+        const room = this.room(tighter, null);
+        const last = this.evaluate(fresh, room);
+        if (last === null) throw room < this.limits.maxBytesPerSocket ? overLimit(tighter, this.limitOf(tighter)) : resultTooLarge();
+        fresh.last = last;
+        fresh.bytes = last.length;
+        group = fresh;
+      }
+      for (const h of [socketHolder, accountHolder]) if (group.bytes > this.room(h, group)) throw overLimit(h, this.limitOf(h));
+    } catch (e) {
+      this.forgetHolder(accountHolder);
+      throw e;
+    }
+    if (!this.groups.has(key)) {
       this.groups.set(key, group);
       if (group.query) {
         const c = group.query.query.collection;
@@ -177,16 +234,22 @@ export class LiveQueries {
         this.queryGroups.get(c)!.add(group);
       }
     }
-    const l: Listener = { conn, listenId, group, segments, uid: conn.uid };
+    const l: Listener = { conn, listenId, group, segments, uid: conn.uid, socketHolder, accountHolder };
     group.members.add(l);
-    mine.set(listenId, l);
+    mine.listeners.set(listenId, l);
+    charge(socketHolder, group);
+    charge(accountHolder, group);
     send(l, group.last);
   }
 
   private remove(l: Listener) {
-    this.byConn.get(l.conn)?.delete(l.listenId);
+    const mine = this.byConn.get(l.conn);
+    mine?.listeners.delete(l.listenId);
     const g = l.group;
-    g.members.delete(l);
+    if (!g.members.delete(l)) return;
+    release(l.socketHolder, g);
+    release(l.accountHolder, g);
+    this.forgetHolder(l.accountHolder);
     if (g.members.size > 0) return;
     this.groups.delete(g.key);
     if (g.query) {
@@ -200,11 +263,55 @@ export class LiveQueries {
     if (l.conn.uid === l.uid) return true;
     try {
       this.checkRead(l.conn.uid, l.segments);
+      // now held for the account the socket signed in as
+      const account = this.accountOf(l.conn);
+      if (account !== l.accountHolder) {
+        if (l.group.bytes > this.room(account, l.group)) throw overLimit(account, this.limits.maxBytesPerAccount);
+        release(l.accountHolder, l.group);
+        this.forgetHolder(l.accountHolder);
+        l.accountHolder = account;
+        charge(account, l.group);
+      }
       l.uid = l.conn.uid;
       return true;
     } catch (e) {
       this.fail(l, e);
       return false;
+    }
+  }
+
+  private accountOf(conn: Connection): Holder {
+    const key = conn.uid != null ? `uid\n${conn.uid}` : `address\n${conn.address}`;
+    let h = this.accounts.get(key);
+    if (!h) this.accounts.set(key, (h = newHolder(key, 'account')));
+    return h;
+  }
+
+  private forgetHolder(account: Holder) {
+    if (account.groups.size === 0) this.accounts.delete(account.key);
+  }
+
+  private limitOf(h: Holder) {
+    return h.kind === 'connection' ? this.limits.maxBytesPerSocket : this.limits.maxBytesPerAccount;
+  }
+
+  /** Bytes `h` may still take on; a result it already holds (`g`) costs it nothing more. */
+  private room(h: Holder, g: Group | null) {
+    return this.limitOf(h) - h.bytes + (g && h.groups.has(g) ? g.bytes : 0);
+  }
+
+  /** A result's size changed: its holders are charged the difference, and those now over their limit lose it. */
+  private resize(g: Group, bytes: number) {
+    const delta = bytes - g.bytes;
+    g.bytes = bytes;
+    const holders = new Set<Holder>();
+    for (const l of g.members) holders.add(l.socketHolder).add(l.accountHolder);
+    for (const h of holders) h.bytes += delta;
+    if (delta <= 0) return;
+    for (const h of holders) {
+      if (h.bytes <= this.limitOf(h)) continue;
+      const error = overLimit(h, this.limitOf(h));
+      for (const l of [...g.members]) if (l.socketHolder === h || l.accountHolder === h) this.fail(l, error);
     }
   }
 
@@ -215,14 +322,53 @@ export class LiveQueries {
     l.conn.send({ type: 'documents.listenError', listenId: l.listenId, error });
   }
 
-  private docBody(path: string, id: string) {
-    return `"doc":${docJson(path, id, this.store.get(path))}`;
-  }
-
-  private queryBody(q: PreparedQuery) {
-    return `"docs":[${this.store.run(q).map((r) => docJson(r.path, r.id, r)).join(',')}]`;
+  /** The group's result as a snapshot body; null when it is longer than `maxBytes`. */
+  private evaluate(g: Group, maxBytes: number): string | null {
+    if (!g.query) {
+      const path = g.path!;
+      const body = `"doc":${docJson(path, path.slice(path.lastIndexOf('/') + 1), this.store.get(path))}`;
+      return body.length > maxBytes ? null : body;
+    }
+    const docs: string[] = [];
+    let bytes = 10;
+    for (const r of this.store.iterate(g.query)) {
+      const doc = docJson(r.path, r.id, r);
+      bytes += doc.length + 1;
+      // stops reading as soon as it is too long, so a listen over a huge collection costs nothing
+      if (bytes > maxBytes) return null;
+      docs.push(doc);
+    }
+    return `"docs":[${docs.join(',')}]`;
   }
 }
+
+function newHolder(key: string, kind: Holder['kind']): Holder {
+  return { key, kind, groups: new Map(), bytes: 0 };
+}
+
+function charge(h: Holder, g: Group) {
+  const n = h.groups.get(g) ?? 0;
+  if (n === 0) h.bytes += g.bytes;
+  h.groups.set(g, n + 1);
+}
+
+function release(h: Holder, g: Group) {
+  const n = h.groups.get(g) ?? 0;
+  if (n > 1) h.groups.set(g, n - 1);
+  else if (n === 1) {
+    h.groups.delete(g);
+    h.bytes -= g.bytes;
+  }
+}
+
+const mib = (bytes: number) => `${Math.round((bytes / 1024 / 1024) * 10) / 10} MiB`;
+
+function overLimit(h: Holder, limit: number) {
+  const whose = h.kind === 'connection' ? 'this connection' : 'this account';
+  return new ApiError(429, 'resource-exhausted', `The results ${whose} listens to would pass ${mib(limit)}: stop other listeners or listen to smaller pages.`);
+}
+
+const resultTooLarge = () => new ApiError(429, 'resource-exhausted', 'The result is too large to listen to: listen to smaller pages.');
 
 function snapshotFrame(listenId: ListenId, body: string) {
   return Buffer.from(`{"type":"documents.snapshot","listenId":${JSON.stringify(listenId)},${body}}`);

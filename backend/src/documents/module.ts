@@ -28,8 +28,10 @@ function mergeFlag(m: Message) {
  * wire protocol.
  */
 export function register(ctx: ServerContext) {
-  const docs = new Documents(ctx.db, { autoPublish: () => ctx.settings.autoPublish, log: ctx.log });
+  const listenLimits = { maxBytesPerSocket: ctx.settings.maxListenBytesPerSocket, maxBytesPerAccount: ctx.settings.maxListenBytesPerAccount };
+  const docs = new Documents(ctx.db, { autoPublish: () => ctx.settings.autoPublish, log: ctx.log, listenLimits });
   ctx.api.documents = docs.api satisfies DocumentsApi;
+  ctx.api.live = docs.live; // what live listeners hold (stats()), for checks from outside
 
   const docPath = (m: Message): DocPath => parseDocPath(m.path);
   // Socket writes share commits (`grouped`): their replies wait for the commit. HTTP writes commit on their own.
@@ -71,7 +73,7 @@ export function register(ctx: ServerContext) {
     if (typeof m.path === 'string') {
       const p = parseDocPath(m.path);
       checkRead(conn.uid, p.segments);
-      docs.live.listenDoc(conn, listenId, p.path, p.id, p.segments);
+      docs.live.listenDoc(conn, listenId, p.path, p.segments);
     } else if (m.query !== undefined) {
       const q = parseQuery(m.query, true);
       const segments = readSegments(q.collection);

@@ -107,6 +107,19 @@ export class DocStore {
     return rows;
   }
 
+  /** The same rows one at a time, so a caller can stop reading a result that is too large. */
+  *iterate(pq: PreparedQuery): Generator<Row> {
+    let n = 0;
+    for (const p of pq.pieces) {
+      const left = pq.query.limit == null ? -1 : pq.query.limit - n;
+      if (left === 0) return;
+      for (const row of this.statement(p.sql).iterate(...p.params, left) as IterableIterator<Row>) {
+        n++;
+        yield row;
+      }
+    }
+  }
+
   private render(v: Value): string {
     return this.renderStmt.get(JSON.stringify(encodeValue(v)))!.j;
   }

@@ -9,6 +9,10 @@ export interface Connection {
   uid: string | null;
   /** Session token payload the socket presented, for modules that need more than the uid. */
   session: Record<string, unknown> | null;
+  /** The client's network address, for limits on signed-out sockets. */
+  readonly address: string;
+  /** Set once the socket has closed: nothing may be kept for it any more. */
+  readonly closed: boolean;
   send(message: object): void;
   /** Sends an already serialised frame (fan-out builds one for many sockets). */
   sendText(text: string | Buffer): void;
@@ -92,7 +96,7 @@ export class SocketHub {
         socket.destroy();
         return;
       }
-      this.wss.handleUpgrade(req, socket, head, (ws) => this.accept(ws));
+      this.wss.handleUpgrade(req, socket, head, (ws) => this.accept(ws, req.socket.remoteAddress ?? ''));
     });
   }
 
@@ -126,8 +130,9 @@ export class SocketHub {
     await new Promise<void>((resolve) => this.wss.close(() => resolve()));
   }
 
-  private accept(ws: WebSocket) {
+  private accept(ws: WebSocket, address: string) {
     this.sockets.add(ws);
+    let closed = false;
     const sendText = (text: string | Buffer) => {
       if (ws.readyState !== ws.OPEN) return;
       if (ws.bufferedAmount > MAX_BUFFERED_BYTES) ws.terminate();
@@ -137,6 +142,10 @@ export class SocketHub {
       id: this.nextId++,
       uid: null,
       session: null,
+      address,
+      get closed() {
+        return closed;
+      },
       send: (message) => sendText(JSON.stringify(message)),
       sendText,
     };
@@ -151,12 +160,15 @@ export class SocketHub {
     ws.on('message', (data, isBinary) => {
       const text = isBinary ? null : data.toString();
       // A failure here must not stall the queue, or the socket would never be answered again.
+      // Frames still queued when the socket closes are dropped: a listen taken after the close
+      // would be held for a connection nobody reads.
       queue = queue
         .then(takeTurns)
-        .then(() => this.receive(conn, text, reply))
+        .then(() => (closed ? undefined : this.receive(conn, text, reply)))
         .catch((e) => console.error(e));
     });
     ws.on('close', () => {
+      closed = true;
       this.sockets.delete(ws);
       this.connections.delete(conn);
       notifyAll(this.closeListeners, conn);
