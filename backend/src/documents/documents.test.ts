@@ -51,13 +51,7 @@ describe('the server-side API', () => {
     const stop = docs.onChange((c) => {
       if (c.collection === 'notes/counted/ratings' && c.after) docs.update('notes/counted', { lastReviewer: c.uid });
     });
-    const failing = docs.onChange((c) => {
-      if (c.collection === 'notes/counted/ratings') throw new Error('a broken trigger (expected in this test)');
-    });
-    onTestFinished(() => {
-      stop();
-      failing();
-    });
+    onTestFinished(stop);
     const s = await TestSocket.open(backend.url, backend.sessionFor('rita'));
     await s.call('documents.listen', { listenId: 'note', path: 'notes/counted' });
     s.takeSnapshots('note');
@@ -205,15 +199,15 @@ describe('live listeners under a burst of writes', () => {
     ]);
   });
 
-  it('rolls back what a failing change listener wrote, and keeps the write', () => {
+  it('refuses a write whose change listener fails, with none of what the listener wrote', () => {
     const stop = docs.onChange((c) => {
       if (c.collection !== 'guarded') return;
       docs.set(`audit/${c.id}`, { seen: true });
       throw new Error('a broken trigger (expected in this test)');
     });
     onTestFinished(stop);
-    docs.set('guarded/g', { v: 1 });
-    expect(docs.get('guarded/g')?.data).toEqual({ v: 1 });
+    expect(() => docs.set('guarded/g', { v: 1 })).toThrow(/The write was refused/);
+    expect(docs.get('guarded/g')).toBeNull();
     expect(docs.get('audit/g')).toBeNull();
   });
 });

@@ -1,5 +1,5 @@
 import type { Db } from '../core/db';
-import { badRequest, notFound } from '../core/errors';
+import { ApiError, badRequest, notFound } from '../core/errors';
 import type { Data, DocChange, DocumentsApi, Query, StoredDoc, WriteData } from './api';
 import { LiveQueries, type ListenLimits } from './live';
 import { docPathIn, newDocId, parseDocPath, type DocPath } from './paths';
@@ -14,6 +14,12 @@ import { applyWrite, type WriteOp } from './writes';
 export type Caller = { uid: string | null } | 'server';
 
 const MAX_DOC_BYTES = 1024 * 1024;
+/**
+ * Room a client's write leaves below the limit for what the server adds to the same document
+ * later (counters, earnings, thumbnail addresses, copied names), so those writes always fit.
+ */
+export const SERVER_HEADROOM_BYTES = 64 * 1024;
+const MAX_CLIENT_DOC_BYTES = MAX_DOC_BYTES - SERVER_HEADROOM_BYTES;
 
 /**
  * The document database: writes go through here so that each one reaches the change listeners
@@ -132,7 +138,11 @@ export class Documents {
     }
     if (after) {
       const json = JSON.stringify(encodeData(after));
-      if (Buffer.byteLength(json) > MAX_DOC_BYTES) throw badRequest('The document is larger than 1 MiB.');
+      const bytes = Buffer.byteLength(json);
+      if (bytes > MAX_DOC_BYTES) throw badRequest('The document is larger than 1 MiB.');
+      if (caller !== 'server' && bytes > MAX_CLIENT_DOC_BYTES) {
+        throw badRequest('The document is larger than 960 KiB, the most a write may leave (the rest is kept for what the server adds).');
+      }
       this.store.put(path, json);
     } else {
       this.store.delete(path.path);
@@ -180,32 +190,37 @@ export class Documents {
   }
 
   /**
-   * Runs the change listeners over every queued change (their own writes queue more), each in a
-   * savepoint of the write's transaction: a listener that fails leaves none of its writes behind,
-   * and the write and every figure kept from it commit together or not at all.
+   * Runs the change listeners over every queued change (their own writes queue more), inside
+   * the write's transaction: a listener that fails fails the whole write, so no write stands
+   * without the counters, earnings and ledgers kept from it.
    */
   private runTriggers(): DocChange[] {
     const batch: DocChange[] = [];
-    while (this.queue.length > 0) {
-      const c = this.queue.shift()!;
-      batch.push(c);
-      for (const l of this.changeListeners) {
-        const queued = this.queue.length;
-        try {
-          this.inTransaction(() => {
+    try {
+      while (this.queue.length > 0) {
+        const c = this.queue.shift()!;
+        batch.push(c);
+        for (const l of this.changeListeners) {
+          try {
             const r = l(c);
-            if (r instanceof Promise) r.catch((e) => this.triggerFailed(c, e));
-          });
-        } catch (e) {
-          this.queue.length = queued; // its writes were rolled back with it
-          this.triggerFailed(c, e);
+            if (r instanceof Promise) r.catch((e) => console.error(`[documents] change listener failed for ${c.path}`, e));
+          } catch (e) {
+            console.error(`[documents] change listener failed for ${c.path}`, e);
+            throw refusedFor(c, e);
+          }
         }
       }
+    } catch (e) {
+      this.queue.length = 0; // rolled back with the write
+      throw e;
     }
     return batch;
   }
+}
 
-  private triggerFailed(c: DocChange, e: unknown) {
-    console.error(`[documents] change listener failed for ${c.path}`, e);
-  }
+/** What the writer hears when the server could not keep what it keeps from their write. */
+function refusedFor(c: DocChange, e: unknown): ApiError {
+  if (e instanceof ApiError && e.message.startsWith('The write was refused')) return e;
+  const why = e instanceof ApiError && e.hasMessage ? ` (${e.message})` : '';
+  return new ApiError(409, 'aborted', `The write was refused: what the server keeps from it could not be stored${why}. Nothing was changed.`);
 }
