@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { eventually } from '../../test/sinks';
-import { notesData, record, settle, useServiceEnv } from '../../test/service_env';
+import { notesData, record, useServiceEnv } from '../../test/service_env';
 import { Chapter } from '../models/chapter';
 import { Claim } from '../models/claim';
 import { Favourites } from '../models/favourites';
@@ -100,7 +100,7 @@ describe('ChapterService', () => {
     chapters.dispose();
   });
 
-  it('lists chapters by name and keeps 20 after an empty second page', async () => {
+  it('lists chapters by name and keeps the 20 once the second page finds no more', async () => {
     const chapters = new ChapterService(await ownNotes());
     for (let i = 20; i >= 1; i--) expect(await chapters.addChapter(chapter(`Chapter ${String(i).padStart(2, '0')}`))).toBeInstanceOf(DocumentReference);
     const lists = record(chapters.listenToNotesRealTime());
@@ -108,9 +108,8 @@ describe('ChapterService', () => {
     expect(first.map((c) => c.name)).toEqual(Array.from({ length: 20 }, (_, i) => `Chapter ${String(i + 1).padStart(2, '0')}`));
     expect(first[0]).toMatchObject({ pageCount: 12, totalSizeInBytes: 2048, pdf: '' });
     chapters.requestMoreData();
-    await settle(t.device.store);
-    expect(lists.values).toHaveLength(1);
-    expect(chapters.moreMayFollow).toBe(true);
+    expect((await lists.waitFor(2)).map((c) => c.id)).toEqual(first.map((c) => c.id));
+    expect(chapters.moreMayFollow).toBe(false);
     chapters.dispose();
   });
 

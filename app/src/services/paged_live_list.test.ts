@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { notesData, record, settle, startServiceEnv, type SignedIn } from '../../test/service_env';
+import { eventually } from '../../test/sinks';
 import type { Notes } from '../models/notes';
 import { Favourites } from '../models/favourites';
 import { NotesService } from './notes_service';
@@ -53,19 +54,44 @@ describe('the notes feed', () => {
     expect(listens).toHaveBeenCalledTimes(3);
   });
 
-  it('keeps asking after exactly 20 notes: the empty second page changes nothing', async () => {
+  it('asks for one larger range at a time and stops the smaller one once the larger has delivered', async () => {
+    publishNotes(45);
+    const stops: ReturnType<typeof vi.fn>[] = [];
+    const watch = device.store.watchQuery.bind(device.store);
+    vi.spyOn(device.store, 'watchQuery').mockImplementation((query, onNext, onError) => {
+      const stop = vi.fn(watch(query, onNext, onError));
+      stops.push(stop);
+      return stop;
+    });
+    const lists = record(feed.listenToNotesRealTime());
+    feed.requestMoreData(); // before the first delivery: nothing more
+    await lists.waitFor(1);
+    expect(stops).toHaveLength(1);
+
+    feed.requestMoreData();
+    feed.requestMoreData(); // the 40 are still on their way
+    expect(stops).toHaveLength(2);
+    expect(stops[0]).not.toHaveBeenCalled(); // the 20 stay on screen meanwhile
+    expect(ids(await lists.waitFor(2))).toEqual(newestFirst(5, 45));
+    expect(stops[0]).toHaveBeenCalledTimes(1);
+    expect(stops[1]).not.toHaveBeenCalled();
+  });
+
+  it('with exactly 20 notes, the second page holds what arrives later without asking again', async () => {
     publishNotes(20);
+    const listens = vi.spyOn(device.store, 'watchQuery');
     const lists = record(feed.listenToNotesRealTime());
     expect(ids(await lists.waitFor(1))).toHaveLength(20);
+    expect(feed.moreMayFollow).toBe(true);
+    feed.requestMoreData();
+    expect(ids(await lists.waitFor(2))).toEqual(newestFirst(0, 20));
+    expect(feed.moreMayFollow).toBe(false);
+
+    publishNotes(1, -1); // older than all: it belongs after the 20
+    expect(ids(await lists.waitFor(3))).toEqual([...newestFirst(0, 20), 'n-1']);
     feed.requestMoreData();
     await settle(device.store);
-    expect(lists.values).toHaveLength(1);
-    expect(feed.moreMayFollow).toBe(true);
-
-    // the empty page is asked for again, and a 21st notes item arriving later shows up there
-    feed.requestMoreData();
-    publishNotes(1, -1); // older than all: it belongs after the 20
-    expect(ids(await lists.waitFor(2))).toEqual([...newestFirst(0, 20), 'n-1']);
+    expect(listens).toHaveBeenCalledTimes(2);
   });
 
   it('publishes nothing while there are no visible notes', async () => {
@@ -75,24 +101,33 @@ describe('the notes feed', () => {
     expect(lists.values).toEqual([]);
   });
 
-  it('replaces only the page a change falls in', async () => {
+  /** The feed with all 45 notes loaded. */
+  async function loaded45() {
     publishNotes(45);
     const lists = record(feed.listenToNotesRealTime());
     await lists.waitFor(1);
     feed.requestMoreData();
     await lists.waitFor(2);
     feed.requestMoreData();
-    const before = await lists.waitFor(3);
+    await lists.waitFor(3);
+    return lists;
+  }
 
-    services.admin.update('notes/n15', { title: 'Edited' }); // page 1 holds n24 .. n5
+  it.each([
+    { change: 'an edit', act: () => services.admin.update('notes/n15', { title: 'Edited' }), expected: newestFirst(0, 45) },
+    { change: 'the oldest becoming the newest', act: () => services.admin.update('notes/n0', { dateUploaded: new Date(base + 99 * minute) }), expected: ['n0', ...newestFirst(1, 45)] },
+    { change: 'a newest one arriving', act: () => publishNotes(1, 45), expected: newestFirst(0, 46) },
+    { change: 'one leaving the first page', act: () => services.admin.delete('notes/n40'), expected: newestFirst(0, 45).filter((id) => id !== 'n40') },
+    { change: 'one hidden', act: () => services.admin.update('notes/n30', { visible: false }), expected: newestFirst(0, 45).filter((id) => id !== 'n30') },
+  ])('publishes the whole list again after $change, each notes item once', async ({ change, act, expected }) => {
+    const lists = await loaded45();
+    act();
     const after = await lists.waitFor(4);
-    expect(after.find((n) => n.id === 'n15')!.title).toBe('Edited');
-    // the other pages are the very records published before: they were not read again
-    for (const i of [...Array(20).keys(), ...[40, 41, 42, 43, 44]]) expect(after[i]).toBe(before[i]);
-    expect(after.slice(20, 40).every((n, k) => n !== before[20 + k])).toBe(true);
+    expect(ids(after)).toEqual(expected);
+    expect(after.find((n) => n.id === 'n15')!.title).toBe(change === 'an edit' ? 'Edited' : 'Notes 15');
   });
 
-  it('sets the more-may-follow flag from whichever page changed', async () => {
+  it('keeps the more-may-follow flag to whether the loaded range is full', async () => {
     publishNotes(25);
     const lists = record(feed.listenToNotesRealTime());
     await lists.waitFor(1);
@@ -100,22 +135,29 @@ describe('the notes feed', () => {
     await lists.waitFor(2);
     expect(feed.moreMayFollow).toBe(false);
 
-    services.admin.update('notes/n24', { title: 'Newest, edited' }); // in the full first page
+    services.admin.update('notes/n24', { title: 'Newest, edited' }); // in the first 20
     await lists.waitFor(3);
-    expect(feed.moreMayFollow).toBe(true);
+    expect(feed.moreMayFollow).toBe(false);
+    publishNotes(15, 25); // 40 now: the range of 40 is full
+    await eventually(() => feed.moreMayFollow);
+    expect(ids(lists.last)).toEqual(newestFirst(0, 40));
   });
 
-  it('empties the slot of a page whose notes all left, keeping the others', async () => {
+  it('drops notes that left, down to the last one', async () => {
     publishNotes(25);
     const lists = record(feed.listenToNotesRealTime());
     await lists.waitFor(1);
     feed.requestMoreData();
     expect(ids(await lists.waitFor(2))).toHaveLength(25);
 
-    for (let i = 0; i < 5; i++) services.admin.update(`notes/n${i}`, { visible: false }); // the whole second page
-    await settle(device.store);
+    for (let i = 0; i < 5; i++) services.admin.update(`notes/n${i}`, { visible: false }); // all past the first 20
+    await eventually(() => ids(lists.last).length === 20);
     expect(ids(lists.last)).toEqual(newestFirst(5, 25));
     expect(feed.moreMayFollow).toBe(false);
+
+    for (let i = 5; i < 25; i++) services.admin.delete(`notes/n${i}`);
+    await eventually(() => lists.last!.length === 0);
+    expect(lists.last).toEqual([]);
   });
 });
 

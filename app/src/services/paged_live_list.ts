@@ -7,29 +7,41 @@ import type { TypedCollection } from './typed_collection';
 export const PAGE_SIZE = 20;
 
 export interface PagedLiveListOptions<T> {
-  /** The collection its documents are read through, looked up anew for each page. */
+  /** The collection its documents are read through, looked up anew for each listener. */
   collection: () => TypedCollection<T>;
   where?: DocFilter[];
   orderBy: NonNullable<DocQuery['orderBy']>;
   /**
-   * An empty delivery of a page that never held documents changes nothing; with this set, one
-   * of the first page still publishes (an empty list), so a screen can leave its busy state.
+   * Whether an empty first delivery is published (an empty list), so a screen can leave its
+   * busy state. Without it an empty delivery is published only once the list has published
+   * something, so that documents which left it leave the screen too.
    */
   publishEmptyFirstPage: boolean;
 }
 
+/** One live query over the first `limit` documents. */
+interface Listener {
+  limit: number;
+  stop: Unsubscribe;
+}
+
 /**
- * A live list read 20 documents a page. Each page keeps its own live listener and replaces its
- * own slot when it changes; the concatenation of all pages is published after every change. The
- * next page starts after the last document of the last page, and is asked for only while the
- * latest delivery (of any page) held a full page.
+ * A live list read 20 documents a page. One live query covers the whole loaded range, its limit
+ * 20 times the pages asked for, so whatever is inserted, deleted or moved, the published list is
+ * exactly the first `limit` documents, each once. A further page swaps in a query 20 larger;
+ * the smaller one keeps the screen current until the larger one has delivered, so nothing
+ * flashes. The whole list is published after every delivery.
  */
 export class PagedLiveList<T> {
   private readonly controller = new BroadcastController<T[]>();
-  private readonly pages: T[][] = [];
-  private readonly listeners: Unsubscribe[] = [];
-  private cursor: DocSnapshot | null = null;
-  private more = true;
+  /** The query whose deliveries are published. */
+  private shown: Listener | null = null;
+  /** The next larger query, until its first delivery. */
+  private growing: Listener | null = null;
+  /** Documents in the latest delivery of `shown`. */
+  private delivered = 0;
+  private published = false;
+  private disposed = false;
 
   constructor(private readonly options: PagedLiveListOptions<T>) {}
 
@@ -37,13 +49,14 @@ export class PagedLiveList<T> {
     return this.controller.stream;
   }
 
-  /** Whether the latest delivery held a full page, so another page may follow. */
+  /** Whether the loaded range is full, so another page may follow. */
   get moreMayFollow() {
-    return this.more;
+    return this.shown === null || this.delivered === this.shown.limit;
   }
 
+  /** Pages in the range now shown. */
   get pageCount() {
-    return this.pages.length;
+    return this.shown ? this.shown.limit / PAGE_SIZE : 0;
   }
 
   /** Requests a page (the first on the first call) and returns the list's stream. */
@@ -52,39 +65,44 @@ export class PagedLiveList<T> {
     return this.stream;
   }
 
-  /** Requests the next page (the first on the first call); nothing once a delivery came up short. */
+  /**
+   * Requests the next page (the first on the first call). Nothing happens while the loaded
+   * range is not full, or while a larger range is still on its way.
+   */
   requestPage() {
+    if (this.disposed || this.growing || !this.moreMayFollow) return;
+    this.start((this.shown?.limit ?? 0) + PAGE_SIZE);
+  }
+
+  /** Stops the list's listeners; it publishes nothing more. */
+  dispose() {
+    this.disposed = true;
+    this.shown?.stop();
+    this.growing?.stop();
+    this.shown = this.growing = null;
+  }
+
+  private start(limit: number) {
     const { collection, where, orderBy } = this.options;
     const ref = collection();
-    const query: DocQuery = { collection: ref.path, where, orderBy, limit: PAGE_SIZE, ...(this.cursor ? { startAfter: this.cursor } : {}) };
-    if (!this.more) return;
-    // Nothing marks a page as in flight: a second request before this page's first delivery
-    // takes the same index and cursor, and both listeners then feed the same slot.
-    const index = this.pages.length;
-    const docs = locator.get(DocumentStore);
-    this.listeners.push(
-      docs.watchQuery(
-        query,
-        (snapshot) => this.deliver(index, snapshot, ref),
-        (error) => {
-          recordError(error);
-          // a refused page must not pass for an empty list on screen
-          this.controller.addError(error);
-        },
-      ),
+    const listener: Listener = { limit, stop: () => {} };
+    this.growing = listener;
+    listener.stop = locator.get(DocumentStore).watchQuery(
+      { collection: ref.path, where, orderBy, limit },
+      (snapshot) => this.deliver(listener, snapshot, ref),
+      (error) => this.fail(listener, error),
     );
   }
 
-  /** Stops every page's listener; the list publishes nothing more. */
-  dispose() {
-    for (const stop of this.listeners.splice(0)) stop();
-  }
-
-  private deliver(index: number, snapshot: DocSnapshot[], ref: TypedCollection<T>) {
-    if (snapshot.length === 0) {
-      this.deliverEmpty(index);
-      return;
+  private deliver(listener: Listener, snapshot: DocSnapshot[], ref: TypedCollection<T>) {
+    if (listener === this.growing) {
+      this.shown?.stop();
+      this.shown = listener;
+      this.growing = null;
+    } else if (listener !== this.shown) {
+      return; // stopped, a frame was still on its way
     }
+    this.delivered = snapshot.length;
     let records: T[];
     try {
       records = snapshot.map((doc) => ref.read(doc));
@@ -92,26 +110,18 @@ export class PagedLiveList<T> {
       recordError(error);
       return;
     }
-    if (index < this.pages.length) this.pages[index] = records;
-    else this.pages.push(records);
-    if (index === this.pages.length - 1) this.cursor = snapshot[snapshot.length - 1];
-    this.more = snapshot.length === PAGE_SIZE;
-    this.publish();
+    if (records.length === 0 && !this.published && !this.options.publishEmptyFirstPage) return;
+    this.published = true;
+    this.controller.add(records);
   }
 
-  private deliverEmpty(index: number) {
-    // A page that held documents and lost them all is emptied in place (its index is its slot),
-    // or its last items would stay on screen; cursor and flag stay as they are.
-    if (index < this.pages.length && this.pages[index].length > 0) {
-      this.pages[index] = [];
-      this.publish();
-    } else if (index === 0 && this.options.publishEmptyFirstPage) {
-      this.publish();
-    }
-  }
-
-  private publish() {
-    this.controller.add(this.pages.flat());
+  private fail(listener: Listener, error: Error) {
+    if (listener === this.growing) this.growing = null;
+    else if (listener === this.shown) this.shown = null;
+    else return;
+    recordError(error);
+    // a refused query must not pass for an empty list on screen
+    this.controller.addError(error);
   }
 }
 
@@ -124,12 +134,12 @@ export abstract class PagedListService<T> {
     this.list.requestPage();
   }
 
-  /** Whether the latest delivery held a full page. */
+  /** Whether the loaded range is full, so another page may follow. */
   get moreMayFollow() {
     return this.list.moreMayFollow;
   }
 
-  /** Stops every page's listener. */
+  /** Stops the list's listeners. */
   dispose() {
     this.list.dispose();
   }
