@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { clipboardTextStartingWith, startApp, type AppUnderTest } from './support/browser';
 import { animationsDone } from './support/kit_demo';
-import { documents, goToPage, reader, savedPage, seedNotes, shownPage, sinkEvents, writer, type SeededNotes } from './support/reading';
+import { documents, goToPage, reader, savedPage, verifiedReader, seedNotes, shownPage, sinkEvents, writer, type SeededNotes } from './support/reading';
 import { landsOn, visit, type SizeName, type StoredSession } from './support/startup';
 
 let app: AppUnderTest;
@@ -91,7 +91,7 @@ describe.each(forms)('the notes screen in the $mode form', ({ platform, mode }) 
 
   test('a reader is counted once beyond 65%, and reopens at the saved page', async () => {
     const notes = await notesWithChapters();
-    const session = await reader(app);
+    const session = await verifiedReader(app);
     const uid = session.account.uid;
     const { page, context } = await openNotes({ platform, session, notes });
     await page.getByRole('button', { name: 'CHAPTERS' }).click();

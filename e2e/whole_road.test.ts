@@ -6,7 +6,7 @@ import { operatorToken } from '@quillet/backend/events/operator';
 import { faultsOf, startApp, type AppUnderTest } from './support/browser';
 import { favouriteTitles, selectTab, shownTab, tapStars } from './support/discovery';
 import { goToPage, lecturePdf } from './support/reading';
-import { askForCode, freshNumber, normalised, nthMessage, shows, signUpForm, storedSession, top, typeCode } from './support/sign_in';
+import { askForCode, freshNumber, verificationLink, normalised, nthMessage, shows, signUpForm, storedSession, top, typeCode } from './support/sign_in';
 import { signedUpUser, sizes, type SizeName } from './support/startup';
 
 /*
@@ -199,6 +199,11 @@ describe.each(roads)('the whole road in the $platform form at $size size', ({ pl
     readerUid = session.account.uid;
     reading = await freshBrowser(app, platform, size);
     const { page } = reading;
+    // the reader proves the address from the mail's link, in a tab of that browser: only then do their readings earn
+    const mailTab = await reading.context.newPage();
+    await mailTab.goto(await verificationLink(app, session.session, session.account.email as string));
+    await mailTab.getByText('E-mail address verified').waitFor();
+    await mailTab.close();
     await shows(page, '/welcome-view');
     await page.getByRole('link', { name: 'Log in' }).click();
     await shows(page, '/sign-in-view');

@@ -16,7 +16,8 @@ export interface TestBackend extends RunningServer {
 /** A backend on a free loopback port with a data folder of its own, for one test file. */
 export async function startTestBackend(overrides: Partial<Settings> = {}): Promise<TestBackend> {
   const dataDir = overrides.dataDir ?? mkdtempSync(join(tmpdir(), 'quillet-test-'));
-  const server = await startServer({ ...defaultSettings(dataDir), port: 0, log: false, ...overrides, dataDir });
+  // Test files sign up many people from one loopback address; the tests of that limit set it.
+  const server = await startServer({ ...defaultSettings(dataDir), port: 0, log: false, signInsPerAddressPerHour: 100_000, ...overrides, dataDir });
   return {
     ...server,
     dataDir,

@@ -3,6 +3,7 @@ import { PDFDocument, StandardFonts } from 'pdf-lib';
 import type { DocumentsApi, Data } from '@quillet/backend/documents/api';
 import type { StorageApi } from '@quillet/backend/storage/api';
 import type { AppUnderTest } from './browser';
+import { verificationLink } from './sign_in';
 import { signedUpUser, type StoredSession } from './startup';
 
 /** A document of `pages` pages, each saying its number. */
@@ -29,6 +30,15 @@ export async function writer(app: AppUnderTest, name = 'Lindiwe'): Promise<Store
 /** A reader with a record. */
 export function reader(app: AppUnderTest): Promise<StoredSession> {
   return signedUpUser(app, { onBoarded: true });
+}
+
+/** A reader whose readings earn: they opened the link of the verification mail. */
+export async function verifiedReader(app: AppUnderTest): Promise<StoredSession> {
+  const session = await reader(app);
+  const link = await verificationLink(app, session.session, session.account.email as string);
+  const res = await fetch(link);
+  if (!res.ok) throw new Error(`verification link: ${res.status}`);
+  return session;
 }
 
 export interface SeededNotes {

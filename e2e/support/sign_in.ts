@@ -25,6 +25,14 @@ export async function nthMessage(app: AppUnderTest, to: string, channel: 'sms' |
   return (await outbox(app, to, channel))[count - 1];
 }
 
+/** Asks for the verification mail of a signed-in address and gives the link it holds, as its owner would find it. */
+export async function verificationLink(app: AppUnderTest, session: string, email: string): Promise<string> {
+  const sent = (await outbox(app, email, 'email')).length;
+  const res = await fetch(`${app.backend.url}/api/auth/account/send-verification`, { method: 'POST', headers: { authorization: `Bearer ${session}` } });
+  if (!res.ok) throw new Error(`send-verification: ${res.status} ${await res.text()}`);
+  return (await nthMessage(app, email, 'email', sent + 1)).link!;
+}
+
 let numbers = 0;
 
 /** A South African mobile number nobody has used in this run: as typed (with spaces) and as sent. */

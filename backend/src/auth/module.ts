@@ -6,6 +6,11 @@ import type { AuthApi } from './api';
 import { registerIdentityProviders } from './idp';
 import { bodyOf, credential, email, newPassword, optionalText, phoneNumber } from './input';
 import { AccountStore } from './store';
+import { RateLimiter } from './rate_limiter';
+import { ApiError } from '../core/errors';
+
+const HOUR_MS = 3600 * 1000;
+const SIGN_IN_ROUTES = new Set(['/api/auth/anonymous', '/api/auth/sign-up', '/api/auth/sign-in']);
 
 /**
  * Accounts: anonymous, e-mail and password, phone with SMS codes, and the local Google and
@@ -40,6 +45,19 @@ export function register(ctx: ServerContext) {
   ctx.api.auth = api;
 
   const caller = (req: FastifyRequest) => accounts.caller(requireUser(ctx, req));
+
+  // Accounts cost nothing to make, so one client address makes only so many in a while.
+  let signIns: RateLimiter | null = null;
+  const limitSignIns = (req: FastifyRequest) => {
+    signIns ??= new RateLimiter(ctx.settings.signInsPerAddressPerHour, HOUR_MS);
+    if (signIns.isExhausted(req.ip)) {
+      throw new ApiError(429, 'too-many-requests', 'Too many sign-ups and sign-ins from this address. Wait an hour and try again.');
+    }
+    signIns.record(req.ip);
+  };
+  ctx.http.addHook('preHandler', async (req) => {
+    if (req.method === 'POST' && SIGN_IN_ROUTES.has(req.routeOptions.url ?? '')) limitSignIns(req);
+  });
 
   ctx.http.post('/api/auth/anonymous', async () => accounts.signInAnonymously());
 

@@ -26,6 +26,10 @@ export interface Settings {
   autoPublish: boolean;
   /** Rand earned by the writer per counted view. */
   earningsPerView: number;
+  /** Readings that earn, per reader per writer in any 24 hours. */
+  paidReadingsPerDay: number;
+  /** Sign-ups and sign-ins (anonymous ones too) per client address in an hour. */
+  signInsPerAddressPerHour: number;
   /** Remote configuration values that replace the app's compiled-in defaults. */
   remoteConfig: Record<string, string | number | boolean>;
   /** Bytes of live results (as JSON) one socket's listeners may hold; a result listened to twice counts once. */
@@ -45,6 +49,8 @@ export const defaultSettings = (dataDir: string): Settings => ({
   allowedContentTypes: ['application/pdf', 'image/jpeg', 'image/png', 'image/webp', 'image/gif'],
   autoPublish: false,
   earningsPerView: 0.125,
+  paidReadingsPerDay: 5,
+  signInsPerAddressPerHour: 60,
   remoteConfig: {},
   maxListenBytesPerSocket: 32 * 1024 * 1024,
   maxListenBytesPerAccount: 64 * 1024 * 1024,

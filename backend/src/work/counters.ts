@@ -4,6 +4,7 @@ import type { Data, DocumentsApi, Value } from '../documents/api';
 import { mapOf, text } from './fields';
 
 const money = (n: number) => Math.round(n * 1e6) / 1e6;
+const DAY_MS = 24 * 3600 * 1000;
 
 /** A rating's stars as the records read them: the value's text form parsed, 0 when that fails. */
 function stars(v: Value | undefined) {
@@ -17,9 +18,10 @@ function stars(v: Value | undefined) {
  * - `numRatings`, `avgRating`: the reviews there are and their mean stars;
  * - `views`: readings by anyone but the writer, of a chapter that exists;
  * - `moneyGain` on the notes and `earnings` on the writer's record: the rate per view for the
- *   first counted reading of each chapter by each reader with a non-anonymous account (re-reading,
- *   or reading through throwaway anonymous accounts, earns nothing, so a reader cannot farm a
- *   writer's earnings), given back when that view record is deleted;
+ *   first counted reading of each chapter with a stored PDF by each reader whose account has a
+ *   verified address or a phone number, for at most `paidPerDay` readings per reader per writer
+ *   in any 24 hours (re-reading, empty chapters, throwaway accounts and bursts earn nothing, so a
+ *   reader cannot farm a writer's earnings), given back when that view record is deleted;
  * - `earnings` goes down by each payout claim's amount when the claim is stored.
  * Views and claims go through ledgers of their own, so each record counts exactly once even when
  * its change is seen again, and a view's money is taken back exactly as it was given.
@@ -29,8 +31,14 @@ export class Counters {
     private readonly db: Db,
     private readonly docs: DocumentsApi,
     private readonly rate: () => number,
-    /** Whether a reading by this uid may earn (an account with a way back in). */
-    private readonly earns: (viewerId: string) => boolean,
+    private readonly rules: {
+      /** Whether a reading by this uid may earn (an account with a proven address or number). */
+      earns: (viewerId: string) => boolean;
+      /** Whether the chapter's PDF is stored, in its writer's own folder. */
+      hasPdf: (writerId: string, chapter: Data) => boolean;
+      /** Paid readings per reader per writer in any 24 hours. */
+      paidPerDay: () => number;
+    },
   ) {}
 
   recountChapters(notesId: string) {
@@ -95,27 +103,33 @@ export class Counters {
     const writerId = text(mapOf(notes?.data.writer).id);
     const viewerId = text(view.viewerId);
     const chapterId = text(view.chapterViewed);
-    const counted =
-      !!notes && viewerId !== '' && viewerId !== writerId && chapterId !== '' && this.chapterExists(notesId, chapterId);
+    const chapter = viewerId !== '' && viewerId !== writerId && chapterId !== '' ? this.chapter(notesId, chapterId) : null;
+    const counted = !!notes && !!chapter;
+    const at = Date.now();
     let earned = 0;
-    if (counted && writerId && this.earns(viewerId)) {
+    if (counted && writerId && this.rules.earns(viewerId) && this.rules.hasPdf(writerId, chapter)) {
       const before = this.db
         .prepare('SELECT 1 FROM work_views WHERE notes_id = ? AND viewer_id = ? AND chapter_id = ? AND earned > 0')
         .get(notesId, viewerId, chapterId);
-      if (!before) earned = this.rate();
+      const paidToday = (
+        this.db.prepare('SELECT count(*) AS n FROM work_views WHERE viewer_id = ? AND writer_id = ? AND earned > 0 AND at > ?').get(viewerId, writerId, at - DAY_MS) as {
+          n: number;
+        }
+      ).n;
+      if (!before && paidToday < this.rules.paidPerDay()) earned = this.rate();
     }
     this.db
-      .prepare('INSERT INTO work_views (path, notes_id, viewer_id, chapter_id, writer_id, counted, earned) VALUES (?, ?, ?, ?, ?, ?, ?)')
-      .run(path, notesId, viewerId, chapterId, writerId, counted ? 1 : 0, earned);
+      .prepare('INSERT INTO work_views (path, notes_id, viewer_id, chapter_id, writer_id, counted, earned, at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
+      .run(path, notesId, viewerId, chapterId, writerId, counted ? 1 : 0, earned, at);
     if (earned) this.addEarnings(writerId, earned);
   }
 
   /** The reader names the chapter: text such as "a/b" is no chapter's id, not a path to look up. */
-  private chapterExists(notesId: string, chapterId: string) {
+  private chapter(notesId: string, chapterId: string): Data | null {
     try {
-      return !!this.docs.get(`notes/${notesId}/chapters/${chapterId}`);
+      return this.docs.get(`notes/${notesId}/chapters/${chapterId}`)?.data ?? null;
     } catch (e) {
-      if (e instanceof ApiError) return false;
+      if (e instanceof ApiError) return null;
       throw e;
     }
   }
@@ -154,4 +168,7 @@ export const counterSchema = [
    CREATE TABLE work_meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);`,
   // When the source object was last written as its copies were made: a replaced picture is resized again.
   `ALTER TABLE work_thumbnails ADD COLUMN made_from INTEGER`,
+  // When a view was counted: paid readings per reader and writer are limited per day.
+  `ALTER TABLE work_views ADD COLUMN at INTEGER;
+   CREATE INDEX work_views_by_viewer ON work_views (viewer_id, writer_id, at) WHERE earned > 0;`,
 ];

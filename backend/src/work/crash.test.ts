@@ -8,7 +8,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 
 const backendRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 const dataDir = mkdtempSync(join(tmpdir(), 'quillet-crash-'));
-writeFileSync(join(dataDir, 'settings.json'), JSON.stringify({ autoPublish: true, log: true, earningsPerView: 1, staticDir: join(dataDir, 'no-app') }));
+writeFileSync(join(dataDir, 'settings.json'), JSON.stringify({ autoPublish: true, log: true, earningsPerView: 1, paidReadingsPerDay: 1000, staticDir: join(dataDir, 'no-app') }));
 const children: ChildProcess[] = [];
 afterAll(() => {
   for (const c of children) c.kill('SIGKILL');
@@ -50,16 +50,27 @@ const signUp = (url: string, name: string) =>
     uid: r.account.uid,
   }));
 
+/** A reader whose readings earn: the address proven through the mail's link. */
+async function verifiedReader(url: string, name: string) {
+  const reader = await signUp(url, name);
+  await post(url, '/api/auth/account/send-verification', {}, reader.session);
+  const outbox = (await (await fetch(`${url}/api/outbox?to=${name}@example.com&channel=email`)).json()) as { messages: { link: string }[] };
+  await fetch(outbox.messages[0].link);
+  return reader;
+}
+
 /** What the stored records say the figures must be, read from the database file itself. */
 function expectedFigures(writerUid: string) {
   const db = new Database(join(dataDir, 'quillet.sqlite'), { readonly: true });
   const docs = (parent: string) =>
     (db.prepare('SELECT id, json(data) AS data FROM documents WHERE parent = ?').all(parent) as { id: string; data: string }[]).map((r) => ({ id: r.id, ...JSON.parse(r.data) }));
   const notes = docs('notes').filter((n) => n.writer?.id === writerUid);
-  const chapters = new Set(docs('notes/crash/chapters').map((c) => c.id));
+  const stored = docs('notes/crash/chapters');
+  const chapters = new Set(stored.map((c) => c.id));
+  const withPdf = new Set(stored.filter((c) => c.pdfStorage).map((c) => c.id));
   const ratings = docs('notes/crash/ratings');
   const views = docs('notes/crash/views').filter((v) => v.viewerId !== writerUid && chapters.has(v.chapterViewed));
-  const firstReadings = new Set(views.map((v) => `${v.viewerId}/${v.chapterViewed}`));
+  const firstReadings = new Set(views.filter((v) => withPdf.has(v.chapterViewed)).map((v) => `${v.viewerId}/${v.chapterViewed}`));
   db.close();
   return {
     searchable: notes.length,
@@ -78,11 +89,20 @@ describe('a backend killed during a burst of writes', () => {
   it('starts again with counters, earnings and search in step with the records, nothing left to rebuild', async () => {
     let { child, url } = await serve();
     const writer = await signUp(url, 'crash-writer');
-    const readers = await Promise.all(['ann', 'ben', 'cas'].map((n) => signUp(url, `crash-${n}`)));
+    const readers = await Promise.all(['ann', 'ben', 'cas'].map((n) => verifiedReader(url, `crash-${n}`)));
     const write = (session: string, op: string, body: object) => post(url, `/api/documents/${op}`, body, session);
     const notesData = (title: string) => ({ title, writer: { id: writer.uid, name: 'Crash Writer' }, dateUploaded: { $type: 'timestamp', value: Date.now() } });
     await write(writer.session, 'set', { path: 'notes/crash', data: notesData('Crashproof thermodynamics') });
-    for (let c = 0; c < 3; c++) await write(writer.session, 'set', { path: `notes/crash/chapters/c${c}`, data: { name: `Chapter ${c}` } });
+    for (let c = 0; c < 3; c++) {
+      const pdfStorage = `notes/${writer.uid}/crash/c${c}.pdf`;
+      const put = await fetch(`${url}/api/storage/object?path=${encodeURIComponent(pdfStorage)}`, {
+        method: 'PUT',
+        headers: { authorization: `Bearer ${writer.session}`, 'content-type': 'application/pdf' },
+        body: '%PDF-1.4\n%%EOF\n',
+      });
+      expect(put.status).toBe(200);
+      await write(writer.session, 'set', { path: `notes/crash/chapters/c${c}`, data: { name: `Chapter ${c}`, pdfStorage } });
+    }
 
     // Readings, reviews, chapters and more searchable notes all at once; the kill cuts them off.
     const burst: (() => Promise<unknown>)[] = [];

@@ -43,9 +43,25 @@ export function register(ctx: ServerContext) {
   migrate(ctx.db, 'work-favourites', favouriteSchema);
   migrate(ctx.db, 'work-stamps', stampSchema);
   const auth = ctx.api.auth as AuthApi | undefined;
-  // Anonymous accounts cost nothing to make: their readings count in views but earn nothing.
-  const earns = (uid: string) => auth?.getAccount(uid)?.isAnonymous === false;
-  const counters = new Counters(ctx.db, docs, () => ctx.settings.earningsPerView, earns);
+  // Accounts cost nothing to make: only one with a proven address or number earns its writers money.
+  const earns = (uid: string) => {
+    const account = auth?.getAccount(uid);
+    return !!account && (account.emailVerified || !!account.phoneNumber);
+  };
+  const hasPdf = (writerId: string, chapter: Data) => {
+    const path = text(chapter.pdfStorage);
+    if (!path.startsWith(`notes/${writerId}/`) || path.includes('//')) return false;
+    try {
+      return storage.stat(path)?.contentType === 'application/pdf';
+    } catch {
+      return false; // not a path the store could hold
+    }
+  };
+  const counters = new Counters(ctx.db, docs, () => ctx.settings.earningsPerView, {
+    earns,
+    hasPdf,
+    paidPerDay: () => ctx.settings.paidReadingsPerDay,
+  });
   const thumbnailer = new Thumbnailer(ctx.db, storage, ctx.log);
   const favourites = new Favourites(ctx.db, docs);
   auth?.onAccountDeleted((uid) => {

@@ -3,16 +3,20 @@ import { startTestBackend, type TestBackend } from '../testing';
 import { call } from '../auth/test_client';
 import type { AuthApi } from '../auth/api';
 import type { DocumentsApi } from '../documents/api';
+import type { StorageApi } from '../storage/api';
 
 let backend: TestBackend;
 let docs: DocumentsApi;
 
 beforeAll(async () => {
-  backend = await startTestBackend({ earningsPerView: 0.5, remoteConfig: { enable_earnings_claims: true } });
+  backend = await startTestBackend({ earningsPerView: RATE, paidReadingsPerDay: 2, remoteConfig: { enable_earnings_claims: true } });
   docs = backend.ctx.api.documents as DocumentsApi;
 });
 afterAll(() => backend?.dispose());
 
+const RATE = 0.5;
+const PDF = Buffer.from('%PDF-1.4\n%%EOF\n');
+const storage = () => backend.ctx.api.storage as StorageApi;
 const auth = () => backend.ctx.api.auth as AuthApi;
 const write = (token: string, op: string, body: object) => call(backend.url, 'POST', `/api/documents/${op}`, body, token);
 const ledger = (table: 'work_claims' | 'work_views', uid: string) =>
@@ -38,7 +42,8 @@ describe('what the server keeps from a write is kept, or the write is refused', 
     const writer = 'full-writer';
     docs.set(`users/${writer}`, { name: 'Full' });
     const id = docs.add('notes', { title: 'Full', writer: { id: writer } });
-    docs.set(`notes/${id}/chapters/c1`, { name: 'One' });
+    storage().put(`notes/${writer}/${id}/one.pdf`, PDF, { contentType: 'application/pdf' });
+    docs.set(`notes/${id}/chapters/c1`, { name: 'One', pdfStorage: `notes/${writer}/${id}/one.pdf` });
     fillToLimit(`users/${writer}`); // the server's own writes may use the whole limit
     const reader = 'full-reader';
     await auth().createAccount({ uid: reader, email: 'full-reader@example.com', password: 'secret-1', emailVerified: true });
@@ -59,5 +64,93 @@ describe('what the server keeps from a write is kept, or the write is refused', 
     expect(answer).toMatchObject({ status: 409, body: { error: { code: 'aborted' } } });
     expect(docs.get(`notes/${id}/ratings/late-reviewer`)).toBeNull();
     expect(docs.get(`notes/${id}`)?.data).toMatchObject({ numRatings: 1, avgRating: 1 });
+  });
+});
+
+/** Someone who signs up with e-mail over HTTP, and opens the link of the mail when asked to. */
+async function person(name: string, verify: boolean) {
+  const email = `${name}@example.com`;
+  const { body } = await call(backend.url, 'POST', '/api/auth/sign-up', { email, password: 'secret-123' });
+  if (verify) {
+    await call(backend.url, 'POST', '/api/auth/account/send-verification', {}, body.session);
+    const mails = await call(backend.url, 'GET', `/api/outbox?to=${encodeURIComponent(email)}&channel=email`);
+    expect((await fetch(mails.body.messages.at(-1).link)).status).toBe(200);
+  }
+  return { uid: body.account.uid as string, session: body.session as string };
+}
+
+async function phonePerson(number: string) {
+  const { body } = await call(backend.url, 'POST', '/api/auth/phone/send-code', { phoneNumber: number });
+  const sms = await call(backend.url, 'GET', `/api/outbox?to=${encodeURIComponent(number)}&channel=sms`);
+  const credential = { providerId: 'phone', verificationId: body.verificationId, verificationCode: sms.body.messages.at(-1).code };
+  const signedIn = (await call(backend.url, 'POST', '/api/auth/sign-in', { credential })).body;
+  return { uid: signedIn.account.uid as string, session: signedIn.session as string };
+}
+
+describe('a reading earns only when a real reader reads a real chapter, a few a day', () => {
+  let writer: { uid: string; session: string };
+  let notesId: string;
+  const chapters = ['p1', 'p2', 'p3', 'p4'];
+  beforeAll(async () => {
+    writer = await person('earning-writer', false);
+    notesId = (await write(writer.session, 'add', { collection: 'notes', data: { title: 'Earning', writer: { id: writer.uid, name: 'W' } } })).body.id;
+    for (const c of chapters) {
+      const path = `notes/${writer.uid}/${notesId}/${c}.pdf`;
+      const put = await fetch(`${backend.url}/api/storage/object?path=${encodeURIComponent(path)}`, {
+        method: 'PUT',
+        headers: { authorization: `Bearer ${writer.session}`, 'content-type': 'application/pdf' },
+        body: PDF,
+      });
+      expect(put.status).toBe(200);
+      await write(writer.session, 'set', { path: `notes/${notesId}/chapters/${c}`, data: { name: c, pdfStorage: path } });
+    }
+    // a chapter whose PDF was never stored, and one naming a PDF of someone else's
+    await write(writer.session, 'set', { path: `notes/${notesId}/chapters/empty`, data: { name: 'Empty' } });
+    storage().put('notes/someone-else/theirs.pdf', PDF, { contentType: 'application/pdf' });
+    await write(writer.session, 'set', { path: `notes/${notesId}/chapters/borrowed`, data: { name: 'Borrowed', pdfStorage: 'notes/someone-else/theirs.pdf' } });
+  });
+
+  const figures = async () => ({
+    earnings: (await write(writer.session, 'get', { path: `users/${writer.uid}` })).body.doc.data?.earnings ?? 0,
+    views: (await write(writer.session, 'get', { path: `notes/${notesId}` })).body.doc.data.views,
+  });
+  const read = (who: { uid: string; session: string }, chapter: string) =>
+    write(who.session, 'add', { collection: `notes/${notesId}/views`, data: { viewerId: who.uid, chapterViewed: chapter } });
+
+  it.each([
+    { name: 'an unverified e-mail account counts but earns nothing', who: () => person('unverified-reader', false), chapter: 'p1', earned: 0 },
+    { name: 'a verified reader of a chapter without a PDF earns nothing', who: () => person('verified-empty', true), chapter: 'empty', earned: 0 },
+    { name: "a verified reader of a chapter naming another's PDF earns nothing", who: () => person('verified-borrowed', true), chapter: 'borrowed', earned: 0 },
+    { name: 'a verified reader of a stored PDF earns', who: () => person('verified-reader', true), chapter: 'p1', earned: RATE },
+    { name: 'a reader signed in by phone earns', who: () => phonePerson('+27821110000'), chapter: 'p1', earned: RATE },
+  ])('$name', async ({ who, chapter, earned }) => {
+    const reader = await who();
+    const before = await figures();
+    expect((await read(reader, chapter)).status).toBe(200);
+    expect(await figures()).toEqual({ earnings: before.earnings + earned, views: before.views + 1 });
+  });
+
+  it('one reader earns one writer at most the set number of readings a day', async () => {
+    const reader = await person('binge-reader', true);
+    const before = await figures();
+    for (const c of chapters) expect((await read(reader, c)).status).toBe(200);
+    expect(await figures()).toEqual({ earnings: before.earnings + 2 * RATE, views: before.views + chapters.length });
+  });
+});
+
+describe('sign-ups and sign-ins from one address', () => {
+  it('are refused past the hourly limit, and the refused sign-up makes no account', async () => {
+    const limited = await startTestBackend({ signInsPerAddressPerHour: 3 });
+    try {
+      const signUp = (email: string) => call(limited.url, 'POST', '/api/auth/sign-up', { email, password: 'secret-123' });
+      expect((await signUp('one@example.com')).status).toBe(200);
+      expect((await call(limited.url, 'POST', '/api/auth/anonymous')).status).toBe(200);
+      expect((await call(limited.url, 'POST', '/api/auth/sign-in', { credential: { providerId: 'password', email: 'one@example.com', password: 'secret-123' } })).status).toBe(200);
+      const refused = await signUp('four@example.com');
+      expect(refused).toMatchObject({ status: 429, body: { error: { code: 'too-many-requests', message: expect.stringContaining('from this address') } } });
+      expect((await call(limited.url, 'POST', '/api/auth/sign-in-methods', { email: 'four@example.com' })).body).toEqual({ methods: [] });
+    } finally {
+      await limited.dispose();
+    }
   });
 });

@@ -6,6 +6,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { startTestBackend } from '../testing';
 import type { AuthApi } from '../auth/api';
 import type { DocumentsApi } from '../documents/api';
+import type { StorageApi } from '../storage/api';
 import type { WorkApi } from './api';
 
 const dataDir = mkdtempSync(join(tmpdir(), 'quillet-work-'));
@@ -32,15 +33,17 @@ describe('server-kept figures after a stop without closing of an older build', (
   it('are brought in line with the records that missed their triggers', async () => {
     let backend = await startTestBackend({ dataDir, earningsPerView: 1 });
     let docs = backend.ctx.api.documents as DocumentsApi;
-    for (const uid of ['r1', 'r2', 'r3']) await (backend.ctx.api.auth as AuthApi).createAccount({ uid, email: `${uid}@example.com`, password: 'secret-1' });
+    for (const uid of ['r1', 'r2', 'r3']) await (backend.ctx.api.auth as AuthApi).createAccount({ uid, email: `${uid}@example.com`, password: 'secret-1', emailVerified: true });
+    const storage = backend.ctx.api.storage as StorageApi;
+    for (const c of ['c1', 'c2']) storage.put(`notes/w/n/${c}.pdf`, Buffer.from('%PDF-1.4\n%%EOF\n'), { contentType: 'application/pdf' });
     docs.set('users/w', { name: 'W', earnings: 200 });
     docs.set('notes/n', { title: 'N', writer: { id: 'w', name: 'W' } });
-    docs.set('notes/n/chapters/c1', { name: 'One' });
+    docs.set('notes/n/chapters/c1', { name: 'One', pdfStorage: 'notes/w/n/c1.pdf' });
     docs.add('notes/n/views', { viewerId: 'r1', chapterViewed: 'c1' });
     await backend.dispose();
 
     commitWithoutTriggers({
-      'notes/n/chapters/c2': { name: 'Two' },
+      'notes/n/chapters/c2': { name: 'Two', pdfStorage: 'notes/w/n/c2.pdf' },
       'notes/n/ratings/r': { rating: 4, authorId: 'r2' },
       'notes/n/views/late': { viewerId: 'r2', chapterViewed: 'c2' },
       // any reader can name a chapter that cannot be one; it counts as a reading of none

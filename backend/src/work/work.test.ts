@@ -32,7 +32,10 @@ let seq = 0;
 function notesBy(writer: string, chapters: string[] = []) {
   docs.set(`users/${writer}`, { name: writer }, { merge: true });
   const id = docs.add('notes', { title: `Notes ${++seq}`, writer: { id: writer, name: writer }, visible: false });
-  for (const c of chapters) docs.set(`notes/${id}/chapters/${c}`, { name: c, pageCount: 3 });
+  for (const c of chapters) {
+    const pdf = storage.put(`notes/${writer}/${id}/${c}.pdf`, Buffer.from('%PDF-1.4\n%%EOF\n'), { contentType: 'application/pdf' });
+    docs.set(`notes/${id}/chapters/${c}`, { name: c, pageCount: 3, pdfStorage: pdf.fullPath });
+  }
   return id;
 }
 const notes = (id: string) => docs.get(`notes/${id}`)!.data;
@@ -73,7 +76,7 @@ describe('views and earnings', () => {
   ];
   let id: string;
   beforeAll(async () => {
-    for (const uid of ['reader-1', 'reader-2', 'reader-3', 'r']) await auth.createAccount({ uid, email: `${uid}@example.com`, password: 'secret-1' });
+    for (const uid of ['reader-1', 'reader-2', 'reader-3', 'r']) await auth.createAccount({ uid, email: `${uid}@example.com`, password: 'secret-1', emailVerified: true });
     backend.sessionFor('anonymous-1'); // an anonymous account
     id = notesBy('writer', ['c1', 'c2']);
   });
@@ -92,7 +95,13 @@ describe('views and earnings', () => {
     const uid = writer.account.uid as string;
     await call(url, 'POST', '/api/documents/set', { path: `users/${uid}`, data: { name: 'Farmer' } }, as);
     const { id: notesId } = (await call(url, 'POST', '/api/documents/add', { collection: 'notes', data: { title: 'Farm', writer: { id: uid, name: 'F' } } }, as)).body;
-    await call(url, 'POST', '/api/documents/set', { path: `notes/${notesId}/chapters/c1`, data: { name: 'One' } }, as);
+    const pdfPath = `notes/${uid}/${notesId}/one.pdf`;
+    await fetch(`${url}/api/storage/object?path=${encodeURIComponent(pdfPath)}`, {
+      method: 'PUT',
+      headers: { authorization: `Bearer ${as}`, 'content-type': 'application/pdf' },
+      body: '%PDF-1.4\n%%EOF\n',
+    });
+    await call(url, 'POST', '/api/documents/set', { path: `notes/${notesId}/chapters/c1`, data: { name: 'One', pdfStorage: pdfPath } }, as);
     const read = (session: string, viewerId: string) =>
       call(url, 'POST', '/api/documents/add', { collection: `notes/${notesId}/views`, data: { viewerId, chapterViewed: 'c1' } }, session);
     const figures = async () => ({
@@ -107,6 +116,9 @@ describe('views and earnings', () => {
     expect(await figures()).toEqual({ earnings: 0, views: 3 });
 
     const reader = await signUp('real-reader@example.com');
+    await call(url, 'POST', '/api/auth/account/send-verification', {}, reader.session);
+    const mail = (await call(url, 'GET', '/api/outbox?to=real-reader@example.com&channel=email')).body.messages[0];
+    await fetch(mail.link);
     await read(reader.session, reader.account.uid);
     expect(await figures()).toEqual({ earnings: RATE, views: 4 });
   });
