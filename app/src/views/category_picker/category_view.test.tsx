@@ -6,6 +6,7 @@ import type { Categories } from '../../models/categories';
 import { CategoryViewArguments } from '../../routes/route_arguments';
 import { setWindowSizeOf } from '../../widgets/test_support';
 import { CategoryView } from './category_view';
+import { NO_CATEGORIES } from './category_view_model';
 
 const t = usePublishingEnv();
 
@@ -79,5 +80,18 @@ describe('CategoryView', () => {
     await waitFor(() => expect(selectedTitles()).toEqual(['Law']));
     act(() => (document.querySelector('.quillet-desktop-bar ion-button') as HTMLElement).click());
     await waitFor(() => expect(picker.result()).toBeUndefined());
+  });
+
+  it.each(['phonePortrait', 'desktopPortrait'] as const)('on a %s the rows go with the categories, down to the last one', async (size) => {
+    const stored = t.admin.query({ collection: 'categories' });
+    openPicker([], size);
+    await screen.findByText('Zoology');
+    try {
+      for (const d of stored) t.admin.delete(d.path);
+      await waitFor(() => expect(document.querySelectorAll('ion-item')).toHaveLength(0));
+      if (size === 'phonePortrait') expect(screen.getByText(NO_CATEGORIES)).toBeInTheDocument();
+    } finally {
+      for (const d of stored) t.admin.set(d.path, d.data);
+    }
   });
 });

@@ -42,11 +42,12 @@ export class CategoryModel extends StreamViewModel<Categories[]> {
   }
 
   protected override onData(list: Categories[]) {
-    if (!list || list.length === 0) {
+    // the rows follow the list down to none: no row stays for a category that is gone
+    this.allCategories = list ?? [];
+    if (this.allCategories.length === 0) {
       this.setError(NO_CATEGORIES);
       return;
     }
-    this.allCategories = list;
     // once per id: a preselected category the writer deselected stays deselected
     for (const id of this.preselectedIds) {
       if (!this.toPreselect.has(id)) continue;

@@ -13,6 +13,7 @@ import { AnalyticsService } from '../../services/analytics_service';
 import { AuthService } from '../../services/auth_service';
 import { DynamicLinkService } from '../../services/dynamic_link_service';
 import { NotesService } from '../../services/notes_service';
+import { MissingDocumentError } from '../../services/typed_collection';
 import { CurrencyService } from '../../utils/currency_service';
 import { ShareService } from '../../utils/share_service';
 import { AddChaptersViewArguments } from '../add_chapters/add_chapters_view_arguments';
@@ -23,6 +24,11 @@ export const SHARE_TEXT = 'Hey, check out these cool notes. ';
 export const SHARE_SUBJECT = 'Download the quillet app';
 export const deleteQuestion = (title: string) =>
   `Looks like you want to remove ${title}. Removing notes will delete them from other user's favourites lists and you will forfeit any earnings which you have not claimed. Are you sure you want to continue?`;
+
+/** A dashboard kept built in the pane of the writer's notes list, shown or not. */
+export interface DashboardPaneSlot {
+  isShown(): boolean;
+}
 
 /** The writer's live view of one notes item and its managing actions. One per dashboard. */
 export class DashboardModel extends StreamViewModel<Notes> {
@@ -47,6 +53,7 @@ export class DashboardModel extends StreamViewModel<Notes> {
   constructor(
     readonly notesId: string,
     readonly navigationId: number | null,
+    private readonly pane?: DashboardPaneSlot,
   ) {
     super();
     makeObservable<DashboardModel, 'setDeleting'>(this, { currentNotes: observableRef, lifetimeEarnings: observable, deleting: observable, setDeleting: action });
@@ -62,6 +69,8 @@ export class DashboardModel extends StreamViewModel<Notes> {
   }
 
   protected override onError(error: unknown) {
+    // in the list's pane: a hidden dashboard raises nothing, and a deleted item leaves the list
+    if (this.pane && (!this.pane.isShown() || error instanceof MissingDocumentError)) return;
     // a dashboard left in a tab loses its read when its writer signs out: the sign-out clears the stack
     if (this.openedFor && !this.auth.currentUser) return;
     if (this.deleting) {

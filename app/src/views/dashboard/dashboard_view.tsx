@@ -10,7 +10,7 @@ import { getLogger } from '../../routes/logger';
 import { textClass } from '../../theme/text_theme';
 import { ChapterListView } from '../chapter_list/chapter_list_view';
 import { NotesTitleBar } from '../notes/notes_panel';
-import { DashboardModel } from './dashboard_model';
+import { DashboardModel, type DashboardPaneSlot } from './dashboard_model';
 import { BottomBar, Cover, DashboardContext, MobilePanels, TopBar } from './dashboard_panels';
 import '../../dumb_widgets/dumb_widgets.css';
 import './dashboard.css';
@@ -134,9 +134,9 @@ const layouts = {
 const log = getLogger('DashboardView');
 
 /** "/dashboard-view", and the desktop pane of the writer's notes list: one notes item, live. */
-export function DashboardView({ notesId, navigationId }: { notesId: string; navigationId: number | null }) {
+export function DashboardView({ notesId, navigationId, pane }: { notesId: string; navigationId: number | null; pane?: DashboardPaneSlot }) {
   useMemo(() => log.debug('notesId - ' + notesId), [notesId]);
-  const vm = useViewModel(() => new DashboardModel(notesId, navigationId));
+  const vm = useViewModel(() => new DashboardModel(notesId, navigationId, pane));
   const Layout = layouts[useScreenType()][useOrientation()];
   return (
     <DashboardContext.Provider value={vm}>

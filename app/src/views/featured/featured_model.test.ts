@@ -61,4 +61,18 @@ describe('FeaturedModel', () => {
     expect(m.notes.map((n) => n.id)).toEqual([later, first.id]);
     expect(m.error).toBe('');
   });
+
+  it('drops the cards of notes that left the feed, down to the last one', async () => {
+    for (const d of t.admin.query({ collection: 'notes' })) t.admin.delete(d.path);
+    const a = await storeNotes(t.admin, 'writer-i');
+    const b = await storeNotes(t.admin, 'writer-i', { dateUploaded: new Date(Date.UTC(2025, 0, 1)) });
+    const m = featured();
+    await eventually(() => m.notes.length === 2);
+    t.admin.update(`notes/${b.id}`, { visible: false });
+    await eventually(() => m.notes.length === 1);
+    expect(m.notes.map((n) => n.id)).toEqual([a.id]);
+    t.admin.delete(`notes/${a.id}`);
+    await eventually(() => m.notes.length === 0);
+    expect(m.notes).toEqual([]);
+  });
 });

@@ -33,8 +33,8 @@ export class FeaturedModel extends StreamViewModel<Notes[]> implements FollowsSi
   }
 
   protected override onData(list: Notes[]) {
-    // an empty delivery keeps the cards on screen
-    if (list && list.length > 0) this.notes = list;
+    // the feed publishes an empty list only once its last notes item has gone
+    this.notes = list ?? [];
   }
 
   protected override onError(error: unknown) {

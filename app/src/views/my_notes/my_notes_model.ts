@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, observableRef } from 'mobx';
+import { action, computed, makeObservable, observable, observableRef } from 'mobx';
 import { NavigationService } from '../../kit/navigation/navigation_service';
 import { BaseViewModel } from '../../kit/view_models';
 import { locator } from '../../locator';
@@ -20,21 +20,28 @@ export class MyNotesModel extends BaseViewModel {
   private readonly navigation = locator.get(NavigationService);
   private readonly recording = locator.get(ScreenRecordingService);
   uploads: Notes[] = [];
-  selectedIndex = -1;
+  /** The notes item the desktop pane shows, by id: rows move as the live list changes. */
+  selectedId: string | null = null;
   private stop: Unsubscribe | undefined;
 
   constructor(readonly navigationId: number | null) {
     super();
-    makeObservable<MyNotesModel, 'deliver'>(this, { uploads: observableRef, selectedIndex: observable, deliver: action, navigateToDashBoard: action });
+    makeObservable<MyNotesModel, 'deliver'>(this, { uploads: observableRef, selectedId: observable, selectedIndex: computed, deliver: action, navigateToDashBoard: action });
   }
 
   get noUploads(): string {
     return `You have not uploaded any notes. Click the button on the ${isApplePlatform() ? 'top' : 'bottom'} right to upload your notes.`;
   }
 
-  /** The selection while it names a loaded notes item, else -1 (the hint shows again). */
-  get shownIndex(): number {
-    return this.selectedIndex < this.uploads.length ? this.selectedIndex : -1;
+  /** The row of the selected notes item, -1 while none is chosen (the pane shows its hint). */
+  get selectedIndex(): number {
+    const id = this.selectedId;
+    return id === null ? -1 : this.uploads.findIndex((n) => (n.id ?? '') === id);
+  }
+
+  /** How a dashboard in the pane knows whether it is the one shown. */
+  paneSlot(notes: Notes) {
+    return { isShown: () => this.selectedId === (notes.id ?? '') };
   }
 
   override onReady() {
@@ -58,7 +65,8 @@ export class MyNotesModel extends BaseViewModel {
     if (notes.length > 0) this.analytics.logViewDashboard().catch((e: unknown) => this.log.error(e));
     // an empty delivery after a shown list means the writer's last notes item is gone
     this.uploads = notes;
-    if (this.selectedIndex >= notes.length) this.selectedIndex = -1;
+    // the selected notes item is gone: the pane goes back to its hint, not to a neighbour
+    if (this.selectedIndex < 0) this.selectedId = null;
     this.error = '';
     this.busy = false;
   }
@@ -70,7 +78,8 @@ export class MyNotesModel extends BaseViewModel {
   navigateToDashBoard(index: number, { isMobile = false }: { isMobile?: boolean } = {}) {
     void this.recording.trackNavigationEvent(Routes.dashboardView, { type: 1 });
     if (!isMobile) {
-      this.selectedIndex = index;
+      const notes = this.uploads[index];
+      if (notes) this.selectedId = notes.id ?? '';
       return;
     }
     const notesId = this.uploads[index]?.id ?? '';

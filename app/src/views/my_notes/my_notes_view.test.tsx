@@ -1,10 +1,12 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { show } from '../../../test/publishing_env';
-import { notesData } from '../../../test/service_env';
+import { notesData, settle } from '../../../test/service_env';
 import { eventually, readSink } from '../../../test/sinks';
 import { useWriterEnv } from '../../../test/writer_env';
 import { route } from '../../kit/navigation/route_table';
+import { locator } from '../../locator';
+import { DocumentStore } from '../../platform/document_store';
 import { MyNotesService } from '../../services/my_notes_service';
 import { setWindowSizeOf, type WindowSizeName } from '../../widgets/test_support';
 import type { DashboardViewArguments } from '../dashboard/dashboard_view_arguments';
@@ -82,5 +84,31 @@ describe('MyNotesView', () => {
     await waitFor(() => expect(rowTitles()).toEqual(['A notes']));
     await waitFor(() => expect(screen.getByText(HINT).closest('[aria-hidden]')?.getAttribute('aria-hidden')).toBe('false'));
     await eventually(async () => (await readSink(t.env, 'recording', t.writer.device)).map((e) => e.name), (names) => names.includes('/dashboard-view'));
+  });
+
+  it('at desktop width the pane keeps its notes item by id while rows come and go, and goes back to the hint without a dialog when it goes', async () => {
+    const a = mine('A notes');
+    const b = mine('B notes');
+    const c = mine('C notes');
+    openList('desktopLandscape');
+    await screen.findByText('C notes');
+    act(() => row('B notes').click());
+    const shownTitle = () => document.querySelector('.quillet-my-notes-dashboard:not([hidden]) h2')?.textContent;
+    const marked = () => [...document.querySelectorAll('[role="listitem"][aria-current="true"]')].map((r) => r.textContent);
+    await waitFor(() => expect(shownTitle()).toBe('B notes'));
+    expect(marked()).toEqual(['B notes']);
+
+    t.admin.delete(`notes/${a}`); // the row above moves B up
+    await waitFor(() => expect(rowTitles()).toEqual(['B notes', 'C notes']));
+    expect(shownTitle()).toBe('B notes');
+    expect(marked()).toEqual(['B notes']);
+
+    t.admin.delete(`notes/${c}`); // a hidden dashboard's notes item
+    await waitFor(() => expect(rowTitles()).toEqual(['B notes']));
+    t.admin.delete(`notes/${b}`); // the shown one
+    await screen.findByText(/You have not uploaded any notes/);
+    await waitFor(() => expect(screen.getByText(HINT).closest('[aria-hidden]')?.getAttribute('aria-hidden')).toBe('false'));
+    await settle(locator.get(DocumentStore));
+    expect(t.writer.dialogs.queue).toEqual([]);
   });
 });

@@ -28,7 +28,7 @@ const Body = observer(function Body({ vm, isMobile }: Layout & { isMobile: boole
       <div role="list" data-storage-key="my_notes_dashboard_list">
         {vm.uploads.map((notes, index) => (
           <CreationAwareListItem key={notes.id ?? index} itemCreated={() => requestMoreDataAt(index, () => vm.requestMoreData())}>
-            <div role="listitem" aria-current={!isMobile && vm.shownIndex === index ? true : undefined}>
+            <div role="listitem" className="quillet-my-notes-row-item" aria-current={!isMobile && vm.selectedIndex === index ? true : undefined}>
               <MyNotesListItem notes={notes} onTap={() => vm.navigateToDashBoard(index, { isMobile })} />
             </div>
           </CreationAwareListItem>
@@ -58,7 +58,7 @@ export function MyNotesViewMobilePortrait({ vm }: Layout) {
 /** One dashboard per loaded notes item once a row was chosen, all kept built, the chosen one shown. */
 const DashboardPane = observer(function DashboardPane({ vm }: Layout) {
   const [built, setBuilt] = useState(false);
-  const shown = vm.shownIndex;
+  const shown = vm.selectedIndex;
   if (shown >= 0 && !built) setBuilt(true);
   return (
     <CrossFade
@@ -68,7 +68,7 @@ const DashboardPane = observer(function DashboardPane({ vm }: Layout) {
         built &&
         vm.uploads.map((notes, index) => (
           <div key={notes.id ?? `#${index}`} className="quillet-my-notes-dashboard" hidden={index !== shown}>
-            <DashboardView notesId={notes.id ?? ''} navigationId={NavigationIds.profile} />
+            <DashboardView notesId={notes.id ?? ''} navigationId={NavigationIds.profile} pane={vm.paneSlot(notes)} />
           </div>
         ))
       }
