@@ -62,7 +62,7 @@ export async function run() {
       // Only count frames here: parsing 100 snapshots would bill the clients' work to the server.
       s.ws.removeAllListeners('message');
       s.ws.on('message', (data: Buffer) => {
-        if (data.toString('latin1', 0, 30).startsWith('{"type":"documents.snapshot"') && ++arrived === SOCKETS) allArrived();
+        if (data.toString('latin1', 0, 30).startsWith('{"type":"documents.') && ++arrived === SOCKETS) allArrived();
       });
     }
     const newest = `notes/n${String(NOTES - 1).padStart(5, '0')}`;

@@ -1,25 +1,11 @@
 import { startTestBackend } from '@quillet/backend/testing';
 import type { DocumentsApi } from '@quillet/backend/documents/api';
 import { matchExpression } from '@quillet/backend/search/notes_index';
+import { seededRandom } from '../app/test/seeded_random';
 import { percentile } from './backend_process';
 
 const NOTES = 100_000;
 const RUNS_PER_SHAPE = 240;
-
-/** mulberry32: a small generator with every bit of its 32-bit state in use, fixed seed so runs index the same notes. */
-function generator(seed: number) {
-  let a = seed >>> 0;
-  const next = () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-  const int = (n: number) => Math.floor(next() * n);
-  const pick = <T>(list: readonly T[]) => list[int(list.length)];
-  return { int, pick };
-}
 
 const subjects = [
   { name: 'Organic Chemistry', code: 'CHEM', topics: ['alkenes', 'reaction mechanisms', 'stereochemistry', 'spectroscopy', 'aromatic compounds'] },
@@ -73,7 +59,7 @@ export async function run() {
   try {
     const docs = backend.ctx.api.documents as DocumentsApi;
     const db = backend.ctx.db;
-    const g = generator(20_260_101);
+    const g = seededRandom(20_260_101); // fixed, so runs index the same notes
     const writers = Array.from({ length: 2_000 }, (_, i) => ({ id: `w${i}`, name: `${g.pick(firstNames)} ${g.pick(lastNames)}` }));
     // Lecturers with made-up surnames: each surname on a few dozen notes, the rare words.
     const lecturers = Array.from({ length: 3_000 }, () => Array.from({ length: 3 }, () => g.pick(syllables)).join('') + g.pick(['n', 'la', 'ski', 'vic', 'son']));

@@ -70,7 +70,7 @@ describe('a backend serving on a port of its own', () => {
     const seeded = await run(['seed', '--password', 'secret-123']);
     expect(seeded).toMatchObject({ code: 0, out: expect.stringContaining('Seeded 12 notes') });
     // only a seed run by this backend reaches its live listeners
-    const snapshot = await socket.next((f) => f.type === 'documents.snapshot' && f.listenId === 'feed' && (f.docs as unknown[]).length === 12, 10_000);
+    const snapshot = await socket.next((f) => f.listenId === 'feed' && (f.page as unknown[] | undefined)?.length === 12, 10_000);
     expect(snapshot).toBeDefined();
     socket.close();
 

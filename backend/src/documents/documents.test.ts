@@ -137,8 +137,8 @@ describe('query plans', () => {
 });
 
 describe('live listeners under a burst of writes', () => {
-  type Snap = { type: string; listenId?: string; id?: number; docs?: { data: { seq: number } }[]; doc?: { data: { n: number } | null } };
-  const newest = (f: Snap) => f.docs?.[0]?.data.seq ?? -1;
+  type Snap = { type: string; listenId?: string; id?: number; page?: { data: { seq: number } }[]; doc?: { data: { n: number } | null } };
+  const newest = (f: Snap) => f.page?.[0]?.data.seq ?? -1;
 
   it('every listener gets the changes in commit order, ending at the last, and each reply follows its own snapshot', async () => {
     const token = backend.sessionFor('burst-reader');
@@ -209,5 +209,35 @@ describe('live listeners under a burst of writes', () => {
     expect(() => docs.set('guarded/g', { v: 1 })).toThrow(/The write was refused/);
     expect(docs.get('guarded/g')).toBeNull();
     expect(docs.get('audit/g')).toBeNull();
+  });
+});
+
+describe('a live page on the wire', () => {
+  // a page of 100 documents of ~3 KB, as a long list of real notes is
+  const item = (n: number) => ({ kind: 'wire-page', n, description: `notes ${n} `.padEnd(3000, 'x') });
+  const page = { collection: 'categories', where: [{ field: 'kind', op: '==' as const, value: 'wire-page' }], orderBy: { field: 'n', direction: 'desc' as const }, limit: 100 };
+  let s: TestSocket;
+  const sizes: number[] = [];
+  beforeAll(async () => {
+    for (let n = 0; n < 120; n++) docs.set(`categories/wire${n}`, item(n));
+    s = await TestSocket.open(backend.url, backend.sessionFor('wire-reader'));
+    await s.call('documents.listen', { listenId: 'page', query: page });
+    s.takeSnapshots('page');
+    s.ws.on('message', (data: Buffer) => sizes.push(data.length));
+  });
+  afterAll(() => s?.close());
+  const itemBytes = Buffer.byteLength(JSON.stringify(item(1000)));
+
+  it.each([
+    { name: 'a new item at the top', write: () => docs.set('categories/wire-new', item(1000)) },
+    { name: 'an item changed in place', write: () => docs.update('categories/wire50', { description: 'changed'.padEnd(3000, 'y') }) },
+    { name: 'an item deleted', write: () => docs.delete('categories/wire60') },
+  ])('$name costs the listener at most twice the item', async ({ write }) => {
+    sizes.length = 0;
+    write();
+    const f = await s.next((f) => f.listenId === 'page');
+    expect(f.page).toEqual(docs.query(page).map((d) => expect.objectContaining({ id: d.id })));
+    expect(sizes).toHaveLength(1);
+    expect(sizes[0]).toBeLessThanOrEqual(2 * itemBytes);
   });
 });

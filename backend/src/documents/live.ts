@@ -6,16 +6,26 @@ import type { DocStore, PreparedQuery, Row } from './store';
 
 export type ListenId = string | number;
 
+/** A result as sent: one document, or a query's documents in order, each as its JSON text. */
+interface Result {
+  ids: string[];
+  texts: string[];
+  /** Its length as a snapshot body: what holding it costs. */
+  bytes: number;
+}
+
 /** Listeners of the same document or of queries with equal results share one evaluation. */
 interface Group {
   key: string;
   path?: string;
   query?: PreparedQuery;
   members: Set<Listener>;
-  /** The body of the last snapshot sent (`"doc":…` or `"docs":[…]`), to send only changes. */
-  last: string;
-  /** What holding the result costs (its length as JSON text), charged to its holders. */
-  bytes: number;
+  /** The last result sent, to send only what changed. */
+  result: Result;
+  /** Query groups: how many changes have been sent, carried by every frame so a client can tell when it missed one. */
+  seq: number;
+  /** The whole result as a snapshot body, made when a listener joins and dropped at the next change. */
+  full: string | null;
 }
 
 /**
@@ -60,12 +70,14 @@ const SENDS_PER_TURN = 250;
 const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 /**
- * Live listeners over the sockets. Writes only mark the groups they can affect; once the event
- * loop has taken the writes that came together, each marked group is evaluated once for all of
- * them and its members get one `documents.snapshot` frame (built once per listen id) when the
- * result differs from the last one sent. Snapshots go out a few hundred sockets per turn of the
- * event loop, so other requests are answered and writes keep committing while they drain;
- * batches go out one after another, so each listener gets its snapshots in commit order.
+ * Live listeners over the sockets. A listener gets its whole result first; after that, writes
+ * only mark the groups they can affect, and once the event loop has taken the writes that came
+ * together, each marked group is evaluated once for all of them and its members get one frame
+ * (built once per listen id) when the result differs from the last one sent: a document
+ * listener the document again, a query listener what changed (`documents.changes`), numbered so
+ * the client can tell it missed one. Frames go out a few hundred sockets per turn of the event
+ * loop, so other requests are answered and writes keep committing while they drain; batches go
+ * out one after another, so each listener gets its frames in commit order.
  */
 export class LiveQueries {
   private readonly groups = new Map<string, Group>();
@@ -116,7 +128,7 @@ export class LiveQueries {
       socketBytes += c.holder.bytes;
     }
     let groupBytes = 0;
-    for (const g of this.groups.values()) groupBytes += g.bytes;
+    for (const g of this.groups.values()) groupBytes += g.result.bytes;
     return { sockets: this.byConn.size, accounts: this.accounts.size, listeners, groups: this.groups.size, groupBytes, socketBytes };
   }
 
@@ -154,31 +166,33 @@ export class LiveQueries {
         const done = this.next;
         this.dirty = new Set();
         this.next = null;
-        const out: { listeners: Listener[]; body: string }[] = [];
+        const out: { listeners: Listener[]; type: string; body: string }[] = [];
         for (const g of groups) {
           if (this.groups.get(g.key) !== g) continue; // nobody listens any more
-          let body: string | null;
+          let now: Result | null;
           try {
-            body = this.evaluate(g, this.limits.maxBytesPerSocket);
-            if (body === null) throw resultTooLarge();
+            now = this.evaluate(g, this.limits.maxBytesPerSocket);
+            if (now === null) throw resultTooLarge();
           } catch (e) {
             for (const l of [...g.members]) this.fail(l, e);
             continue;
           }
-          if (body === g.last) continue;
-          g.last = body;
-          this.resize(g, body.length);
+          const frame = this.frameOfChange(g, now);
+          if (!frame) continue;
+          const before = g.result.bytes;
+          g.result = now;
+          this.resize(g, before);
           if (g.members.size === 0) continue; // each was over its limit
-          out.push({ listeners: [...g.members], body });
+          out.push({ listeners: [...g.members], ...frame });
         }
         let sent = 0;
-        for (const { listeners, body } of out) {
+        for (const { listeners, type, body } of out) {
           const frames = new Map<ListenId, Buffer>();
           for (const l of listeners) {
             // it may have stopped, or lost its read access, while earlier sockets were written to
-            if (l.group.members.has(l) && this.stillAllowed(l)) {
+            if (l.group.members.has(l) && this.stillAllowed(l) && !l.conn.closed) {
               let frame = frames.get(l.listenId);
-              if (!frame) frames.set(l.listenId, (frame = snapshotFrame(l.listenId, body)));
+              if (!frame) frames.set(l.listenId, (frame = frameOf(type, l.listenId, body)));
               l.conn.sendText(frame);
             }
             if (++sent % SENDS_PER_TURN === 0) await nextTurn();
@@ -211,17 +225,16 @@ export class LiveQueries {
     let group = this.groups.get(key);
     try {
       if (!group) {
-        const fresh: Group = { key, path: made.path, query: made.query, members: new Set(), last: '', bytes: 0 };
         // read no more than the tighter of the two limits leaves room for
         const tighter = this.room(socketHolder, null) <= this.room(accountHolder, null) ? socketHolder : accountHolder;
         const room = this.room(tighter, null);
-        const last = this.evaluate(fresh, room);
-        if (last === null) throw room < this.limits.maxBytesPerSocket ? overLimit(tighter, this.limitOf(tighter)) : resultTooLarge();
-        fresh.last = last;
-        fresh.bytes = last.length;
+        const fresh: Group = { key, path: made.path, query: made.query, members: new Set(), result: { ids: [], texts: [], bytes: 0 }, seq: 0, full: null };
+        const result = this.evaluate(fresh, room);
+        if (result === null) throw room < this.limits.maxBytesPerSocket ? overLimit(tighter, this.limitOf(tighter)) : resultTooLarge();
+        fresh.result = result;
         group = fresh;
       }
-      for (const h of [socketHolder, accountHolder]) if (group.bytes > this.room(h, group)) throw overLimit(h, this.limitOf(h));
+      for (const h of [socketHolder, accountHolder]) if (group.result.bytes > this.room(h, group)) throw overLimit(h, this.limitOf(h));
     } catch (e) {
       this.forgetHolder(accountHolder);
       throw e;
@@ -239,7 +252,7 @@ export class LiveQueries {
     mine.listeners.set(listenId, l);
     charge(socketHolder, group);
     charge(accountHolder, group);
-    send(l, group.last);
+    conn.sendText(frameOf('documents.snapshot', listenId, (group.full ??= wholeBody(group))));
   }
 
   private remove(l: Listener) {
@@ -266,7 +279,7 @@ export class LiveQueries {
       // now held for the account the socket signed in as
       const account = this.accountOf(l.conn);
       if (account !== l.accountHolder) {
-        if (l.group.bytes > this.room(account, l.group)) throw overLimit(account, this.limits.maxBytesPerAccount);
+        if (l.group.result.bytes > this.room(account, l.group)) throw overLimit(account, this.limits.maxBytesPerAccount);
         release(l.accountHolder, l.group);
         this.forgetHolder(l.accountHolder);
         l.accountHolder = account;
@@ -297,13 +310,12 @@ export class LiveQueries {
 
   /** Bytes `h` may still take on; a result it already holds (`g`) costs it nothing more. */
   private room(h: Holder, g: Group | null) {
-    return this.limitOf(h) - h.bytes + (g && h.groups.has(g) ? g.bytes : 0);
+    return this.limitOf(h) - h.bytes + (g && h.groups.has(g) ? g.result.bytes : 0);
   }
 
-  /** A result's size changed: its holders are charged the difference, and those now over their limit lose it. */
-  private resize(g: Group, bytes: number) {
-    const delta = bytes - g.bytes;
-    g.bytes = bytes;
+  /** A result's size changed (`g.result` is the new one): its holders are charged the difference, and those now over their limit lose it. */
+  private resize(g: Group, before: number) {
+    const delta = g.result.bytes - before;
     const holders = new Set<Holder>();
     for (const l of g.members) holders.add(l.socketHolder).add(l.accountHolder);
     for (const h of holders) h.bytes += delta;
@@ -322,24 +334,78 @@ export class LiveQueries {
     l.conn.send({ type: 'documents.listenError', listenId: l.listenId, error });
   }
 
-  /** The group's result as a snapshot body; null when it is longer than `maxBytes`. */
-  private evaluate(g: Group, maxBytes: number): string | null {
+  /**
+   * What changed from the group's last result to `now`, as the frame its listeners get: nothing
+   * when nothing did; a query's changes, or its whole result when that is no longer.
+   */
+  private frameOfChange(g: Group, now: Result): { type: string; body: string } | null {
+    if (!g.query) return now.texts[0] === g.result.texts[0] ? null : { type: 'documents.snapshot', body: `"doc":${now.texts[0]}` };
+    const changes = changesBetween(g.result, now);
+    if (changes === 'none') return null;
+    g.seq++;
+    g.full = null;
+    const body = changes === 'moved' ? null : changesBody(g.seq, changes, now);
+    if (body !== null && body.length < now.bytes) return { type: 'documents.changes', body };
+    g.full = `"seq":${g.seq},${queryBody(now)}`;
+    return { type: 'documents.snapshot', body: g.full };
+  }
+
+  /** The group's result now; null when it is longer than `maxBytes`. */
+  private evaluate(g: Group, maxBytes: number): Result | null {
     if (!g.query) {
       const path = g.path!;
-      const body = `"doc":${docJson(path, path.slice(path.lastIndexOf('/') + 1), this.store.get(path))}`;
-      return body.length > maxBytes ? null : body;
+      const id = path.slice(path.lastIndexOf('/') + 1);
+      const text = docJson(path, id, this.store.get(path));
+      return text.length + 6 > maxBytes ? null : { ids: [id], texts: [text], bytes: text.length + 6 };
     }
-    const docs: string[] = [];
-    let bytes = 10;
+    const ids: string[] = [];
+    const texts: string[] = [];
+    let bytes = 9;
     for (const r of this.store.iterate(g.query)) {
-      const doc = docJson(r.path, r.id, r);
-      bytes += doc.length + 1;
+      const text = docJson(r.path, r.id, r);
+      bytes += text.length + 1;
       // stops reading as soon as it is too long, so a listen over a huge collection costs nothing
       if (bytes > maxBytes) return null;
-      docs.push(doc);
+      ids.push(r.id);
+      texts.push(text);
     }
-    return `"docs":[${docs.join(',')}]`;
+    return { ids, texts, bytes };
   }
+}
+
+const queryBody = (r: Result) => `"docs":[${r.texts.join(',')}]`;
+
+function wholeBody(g: Group) {
+  return g.query ? `"seq":${g.seq},${queryBody(g.result)}` : `"doc":${g.result.texts[0]}`;
+}
+
+/**
+ * How a query's result changed: the ids that left it, and the positions (in the new result) of
+ * the documents that came in or changed. Documents that did not change keep their order among
+ * themselves (the order is by their own fields), so those two are enough to rebuild the new
+ * result from the old; 'moved' if that ever does not hold.
+ */
+function changesBetween(old: Result, now: Result): { removed: string[]; put: number[] } | 'none' | 'moved' {
+  const before = new Map<string, string>();
+  for (let i = 0; i < old.ids.length; i++) before.set(old.ids[i], old.texts[i]);
+  const present = new Set(now.ids);
+  const removed = old.ids.filter((id) => !present.has(id));
+  const put: number[] = [];
+  const kept: string[] = [];
+  for (let i = 0; i < now.ids.length; i++) {
+    if (before.get(now.ids[i]) === now.texts[i]) kept.push(now.ids[i]);
+    else put.push(i);
+  }
+  if (removed.length === 0 && put.length === 0) return 'none';
+  let k = 0;
+  const keptSet = new Set(kept);
+  for (const id of old.ids) if (keptSet.has(id) && kept[k++] !== id) return 'moved';
+  return { removed, put };
+}
+
+function changesBody(seq: number, c: { removed: string[]; put: number[] }, now: Result) {
+  const put = c.put.map((i) => `[${i},${now.texts[i]}]`).join(',');
+  return `"seq":${seq},"removed":${JSON.stringify(c.removed)},"put":[${put}]`;
 }
 
 function newHolder(key: string, kind: Holder['kind']): Holder {
@@ -348,7 +414,7 @@ function newHolder(key: string, kind: Holder['kind']): Holder {
 
 function charge(h: Holder, g: Group) {
   const n = h.groups.get(g) ?? 0;
-  if (n === 0) h.bytes += g.bytes;
+  if (n === 0) h.bytes += g.result.bytes;
   h.groups.set(g, n + 1);
 }
 
@@ -357,7 +423,7 @@ function release(h: Holder, g: Group) {
   if (n > 1) h.groups.set(g, n - 1);
   else if (n === 1) {
     h.groups.delete(g);
-    h.bytes -= g.bytes;
+    h.bytes -= g.result.bytes;
   }
 }
 
@@ -370,12 +436,8 @@ function overLimit(h: Holder, limit: number) {
 
 const resultTooLarge = () => new ApiError(429, 'resource-exhausted', 'The result is too large to listen to: listen to smaller pages.');
 
-function snapshotFrame(listenId: ListenId, body: string) {
-  return Buffer.from(`{"type":"documents.snapshot","listenId":${JSON.stringify(listenId)},${body}}`);
-}
-
-function send(l: Listener, body: string) {
-  l.conn.sendText(snapshotFrame(l.listenId, body));
+function frameOf(type: string, listenId: ListenId, body: string) {
+  return Buffer.from(`{"type":"${type}","listenId":${JSON.stringify(listenId)},${body}}`);
 }
 
 export function parseListenId(v: unknown): ListenId {

@@ -1,6 +1,7 @@
 import { WebSocket } from 'ws';
 
 export type Frame = Record<string, unknown> & { type: string };
+export type PageDoc = { id: string; path: string; exists: boolean; data: Record<string, unknown> };
 
 /** A bare socket client for backend tests: requests by type, and every pushed frame kept in order. */
 export class TestSocket {
@@ -8,11 +9,41 @@ export class TestSocket {
   private nextId = 1;
   private readonly waiters = new Set<() => void>();
 
+  /** Query listeners' results as rebuilt from the frames so far, with the number of the last frame. */
+  private readonly pages = new Map<unknown, { seq: number; docs: PageDoc[] }>();
+
   private constructor(readonly ws: WebSocket) {
     ws.on('message', (data) => {
-      this.frames.push(JSON.parse(data.toString()));
+      const f = JSON.parse(data.toString()) as Frame;
+      this.rebuild(f);
+      this.frames.push(f);
       for (const w of this.waiters) w();
     });
+  }
+
+  /**
+   * Gives a query listener's frame `page`: the whole result it leaves the listener with (a
+   * snapshot's docs, or the last page with a changes frame applied). A changes frame that does
+   * not follow the last one gets `page: null`.
+   */
+  private rebuild(f: Frame) {
+    if (f.type === 'documents.snapshot' && Array.isArray(f.docs)) {
+      this.pages.set(f.listenId, { seq: f.seq as number, docs: f.docs as PageDoc[] });
+      f.page = f.docs;
+    } else if (f.type === 'documents.changes') {
+      const last = this.pages.get(f.listenId);
+      const removed = new Set(f.removed as string[]);
+      const put = f.put as [number, PageDoc][];
+      if (!last || f.seq !== last.seq + 1) {
+        f.page = null;
+        return;
+      }
+      const putIds = new Set(put.map(([, d]) => d.id));
+      const docs = last.docs.filter((d) => !removed.has(d.id) && !putIds.has(d.id));
+      for (const [at, d] of put) docs.splice(at, 0, d);
+      this.pages.set(f.listenId, { seq: f.seq as number, docs });
+      f.page = docs;
+    }
   }
 
   /** Opens a socket to the backend at `url` and says hello with `token` (none: signed out). */
@@ -70,9 +101,9 @@ export class TestSocket {
     });
   }
 
-  /** Snapshot frames of one listener received so far, removed from `frames`. */
+  /** Snapshot and changes frames of one listener received so far, removed from `frames`. */
   takeSnapshots(listenId: string | number): Frame[] {
-    const mine = this.frames.filter((f) => f.type === 'documents.snapshot' && f.listenId === listenId);
+    const mine = this.frames.filter((f) => (f.type === 'documents.snapshot' || f.type === 'documents.changes') && f.listenId === listenId);
     for (const f of mine) this.frames.splice(this.frames.indexOf(f), 1);
     return mine;
   }

@@ -63,7 +63,7 @@ describe('operator routes', () => {
     });
 
   it('a reply reaches the customer live, as "support"', async () => {
-    const seen = sockets.alice.next((f) => f.type === 'documents.snapshot' && JSON.stringify(f).includes('We are on it'));
+    const seen = sockets.alice.next((f) => f.listenId === 10 && JSON.stringify(f.page).includes('We are on it'));
     await sockets.alice.request('documents.listen', { listenId: 10, query: { collection: 'support_chats/alice/messages' } });
     const res = await call('POST', '/api/support/conversations/alice/messages', operatorToken(backend.ctx), { text: 'We are on it' });
     expect(res.status).toBe(200);

@@ -62,3 +62,66 @@ export interface WireSnapshot {
 export function decodeSnapshot(s: WireSnapshot): DocSnapshot {
   return { id: s.id, path: s.path, exists: s.exists, data: s.exists ? (decodeValue(s.data) as DocData) : null };
 }
+
+/** A query listener's result as last delivered: its documents, their wire text, and the number of the frame it came from. */
+export interface WirePage {
+  docs: DocSnapshot[];
+  texts: string[];
+  seq: number;
+}
+
+/**
+ * The page a whole result makes (`docs`, numbered `seq`), keeping the decoded documents of `old`
+ * that did not change; `changed` is false when it holds just what `old` did.
+ */
+export function pageOf(docs: WireSnapshot[], seq: number, old: WirePage | null): { page: WirePage; changed: boolean } {
+  const before = new Map<string, { text: string; doc: DocSnapshot }>();
+  old?.docs.forEach((doc, i) => before.set(doc.id, { text: old.texts[i], doc }));
+  const texts = docs.map((d) => JSON.stringify(d));
+  const decoded = docs.map((d, i) => {
+    const kept = before.get(d.id);
+    return kept?.text === texts[i] ? kept.doc : decodeSnapshot(d);
+  });
+  const changed = !old || old.texts.length !== texts.length || texts.some((t, i) => t !== old.texts[i]);
+  return { page: { docs: decoded, texts, seq }, changed };
+}
+
+/**
+ * The page after a changes frame: the ids `removed` leave, the documents of `put` (each at its
+ * position in the new page) come in or replace their old selves, and the others keep their order.
+ * Null when the frame does not follow `page` (a frame was lost or came out of order) or does not
+ * fit it: the listener must then start again from a whole result.
+ */
+export function applyChanges(page: WirePage, frame: Record<string, unknown>): WirePage | null {
+  const { seq, removed, put } = frame;
+  if (seq !== page.seq + 1 || !Array.isArray(removed) || !Array.isArray(put)) return null;
+  const gone = new Set<unknown>(removed);
+  const current = new Set(page.docs.map((d) => d.id));
+  if (gone.size !== removed.length || removed.some((id) => !current.has(id as string))) return null;
+  const incoming = new Map<number, WireSnapshot>();
+  let last = -1;
+  for (const p of put) {
+    const [at, doc] = Array.isArray(p) ? (p as [unknown, WireSnapshot]) : [];
+    if (!Number.isInteger(at) || (at as number) <= last || typeof doc?.id !== 'string' || gone.has(doc.id)) return null;
+    incoming.set((last = at as number), doc);
+  }
+  const replaced = new Set([...incoming.values()].map((d) => d.id));
+  if (replaced.size !== incoming.size) return null;
+  const kept: number[] = [];
+  page.docs.forEach((d, i) => !gone.has(d.id) && !replaced.has(d.id) && kept.push(i));
+  const length = kept.length + incoming.size;
+  if (last >= length) return null;
+  const docs: DocSnapshot[] = [];
+  const texts: string[] = [];
+  for (let i = 0, k = 0; i < length; i++) {
+    const doc = incoming.get(i);
+    if (doc) {
+      docs.push(decodeSnapshot(doc));
+      texts.push(JSON.stringify(doc));
+    } else {
+      docs.push(page.docs[kept[k]]);
+      texts.push(page.texts[kept[k++]]);
+    }
+  }
+  return { docs, texts, seq: seq as number };
+}

@@ -1,19 +1,27 @@
 import { DocumentStore, type DocData, type DocQuery, type DocSnapshot, type DocValue } from '../document_store';
 import { PlatformException } from '../platform_exception';
 import type { BackendConnection } from './backend_connection';
-import { decodeSnapshot, encodeData, encodeValue, type WireSnapshot } from './document_codec';
+import { applyChanges, decodeSnapshot, encodeData, encodeValue, pageOf, type WirePage, type WireSnapshot } from './document_codec';
 
 type Target = { path: string } | { query: Record<string, unknown> };
 
 interface Watch {
   id: number;
   target: Target;
-  deliver: (frame: Record<string, unknown>) => void;
+  /** Document watches: the whole document comes each time. */
+  deliverDoc?: (doc: DocSnapshot) => void;
+  /** Query watches: the page is rebuilt from what changed. */
+  deliverDocs?: (docs: DocSnapshot[]) => void;
   onError?: (e: Error) => void;
-  /** The last delivered snapshot as sent, so a re-subscription's equal snapshot is not delivered again. */
+  /** The last delivered document as sent, so a re-subscription's equal snapshot is not delivered again. */
   last: string | null;
-  /** A listen request is on its way. */
+  /** The last delivered page of a query. */
+  page: WirePage | null;
+  /** A changes frame did not follow the page: the others are dropped until a whole result comes. */
+  resyncing: boolean;
+  /** A listen request is on its way (`request` numbers the latest). */
   pending: boolean;
+  request: number;
   /** Socket generation the server confirmed the listener on; another generation means it is gone. */
   generation: number;
 }
@@ -53,9 +61,12 @@ function guarded(fn: () => void) {
 
 /**
  * The document database over the local backend's socket. Writes are acknowledged only after
- * the backend has sent this socket's listeners the snapshots they cause, so a screen sees its
- * own change before the write completes. Listeners survive a lost connection: each is
- * subscribed again on the next socket and delivers only what differs from what it delivered.
+ * the backend has sent this socket's listeners the frames they cause, so a screen sees its own
+ * change before the write completes. A query listener gets its whole result first and then only
+ * what changed, from which the page is rebuilt here; frames are numbered, and one that does not
+ * follow makes the listener listen again for the whole result. Listeners survive a lost
+ * connection: each is subscribed again on the next socket and delivers only what differs from
+ * what it delivered.
  */
 export class LocalDocumentStore extends DocumentStore {
   private readonly watches = new Map<number, Watch>();
@@ -105,15 +116,15 @@ export class LocalDocumentStore extends DocumentStore {
       setTimeout(() => onError?.(e as Error));
       return () => {};
     }
-    return this.watch(target, (f) => onNext((f.docs as WireSnapshot[]).map(decodeSnapshot)), onError);
+    return this.watch(target, { deliverDocs: onNext }, onError);
   }
 
   watchDoc(path: string, onNext: (doc: DocSnapshot) => void, onError?: (e: Error) => void): () => void {
-    return this.watch({ path }, (f) => onNext(decodeSnapshot(f.doc as WireSnapshot)), onError);
+    return this.watch({ path }, { deliverDoc: onNext }, onError);
   }
 
-  private watch(target: Target, deliver: Watch['deliver'], onError?: (e: Error) => void) {
-    const w: Watch = { id: this.nextId++, target, deliver, onError, last: null, pending: false, generation: -1 };
+  private watch(target: Target, deliver: Pick<Watch, 'deliverDoc' | 'deliverDocs'>, onError?: (e: Error) => void) {
+    const w: Watch = { id: this.nextId++, target, ...deliver, onError, last: null, page: null, resyncing: false, pending: false, request: 0, generation: -1 };
     this.watches.set(w.id, w);
     this.listenForFrames();
     this.subscribe(w);
@@ -127,13 +138,16 @@ export class LocalDocumentStore extends DocumentStore {
 
   private subscribe(w: Watch) {
     w.pending = true;
+    const request = ++w.request;
     this.socket.call('documents.listen', { listenId: w.id, ...w.target }).then(
       () => {
+        if (request !== w.request) return; // a later listen of the same watch is on its way
         w.pending = false;
         w.generation = this.socket.generation;
         if (!this.watches.has(w.id)) this.socket.call('documents.unlisten', { listenId: w.id }).catch(() => {});
       },
       (e: PlatformException) => {
+        if (request !== w.request) return;
         w.pending = false;
         if (!this.watches.has(w.id)) return;
         if (e.code === 'unavailable') return; // the next socket subscribes it again
@@ -150,10 +164,31 @@ export class LocalDocumentStore extends DocumentStore {
       this.socket.on('documents.snapshot', (f) => {
         const w = this.watches.get(f.listenId as number);
         if (!w) return;
-        const text = JSON.stringify(f.docs ?? f.doc);
+        if (w.deliverDocs) {
+          if (!Array.isArray(f.docs)) return;
+          const { page, changed } = pageOf(f.docs as WireSnapshot[], f.seq as number, w.page);
+          w.page = page;
+          w.resyncing = false;
+          if (changed) this.deliverPage(w);
+          return;
+        }
+        const text = JSON.stringify(f.doc);
         if (text === w.last) return;
         w.last = text;
-        guarded(() => w.deliver(f));
+        guarded(() => w.deliverDoc?.(decodeSnapshot(f.doc as WireSnapshot)));
+      }),
+      this.socket.on('documents.changes', (f) => {
+        const w = this.watches.get(f.listenId as number);
+        if (!w?.page || w.resyncing) return;
+        const page = applyChanges(w.page, f);
+        if (!page) {
+          // A frame went missing or does not fit: listen again for the whole result.
+          w.resyncing = true;
+          this.subscribe(w);
+          return;
+        }
+        w.page = page;
+        this.deliverPage(w);
       }),
       this.socket.on('documents.listenError', (f) => {
         const w = this.watches.get(f.listenId as number);
@@ -166,6 +201,12 @@ export class LocalDocumentStore extends DocumentStore {
         for (const w of this.watches.values()) if (!w.pending && w.generation !== this.socket.generation) this.subscribe(w);
       }),
     ];
+  }
+
+  /** Callers get an array of their own: one that sorts it must not reorder the page kept here. */
+  private deliverPage(w: Watch) {
+    const docs = [...w.page!.docs];
+    guarded(() => w.deliverDocs!(docs));
   }
 
   private stopFramesIfIdle() {
