@@ -88,6 +88,8 @@ describe('MyApp', () => {
 
   it('reports every page of the root navigator as a screen view', async () => {
     render(<MyApp />);
+    // loaded first, so the start-up decision cannot replace it before it shows
+    await act(() => locator.get(NavigationService).preload(Routes.homeView));
     await act(() => void locator.get(NavigationService).clearStackAndShow(Routes.homeView));
     const views = await eventually(
       () => readSink(env, 'analytics', device),

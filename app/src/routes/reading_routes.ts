@@ -17,9 +17,14 @@ export const featuredView = lazyScreen(loadFeatured, (m) => createElement(m.Feat
 /** The featured tab's page: "/" of tab 2, and the tab's page on phones; each layout knows its navigator. */
 export const featuredTab = lazyScreen(loadFeatured, (m, _navigationId: number | null) => createElement(m.FeaturedView));
 
+const loadNotes = () => import('../views/notes/notes_view');
+
+/** The notes screen outside the route table: the page a container transform opens. */
+export const notesScreen = lazyScreen(loadNotes, (m, p: { id: string; navigationId: number | null }) => createElement(m.NotesView, p));
+
 export const notesRoute = route(
   Routes.notesViewPattern,
-  lazyScreen(() => import('../views/notes/notes_view'), (m, r: { params: Readonly<Record<string, string>>; arguments: NotesViewArguments }) =>
+  lazyScreen(loadNotes, (m, r: { params: Readonly<Record<string, string>>; arguments: NotesViewArguments }) =>
     createElement(m.NotesView, { id: r.params.id, navigationId: r.arguments.navigationId }),
   ),
   { arguments: optionalArguments(NotesViewArguments) },

@@ -207,9 +207,11 @@ describe('resolving names on the root navigator', () => {
     expect((await screenOf(resolveRoute(routes, { name: Routes.notesView('abc') })?.page))?.props).toEqual({ id: 'abc', navigationId: null });
   });
 
-  function rootNavigator() {
+  /** A root navigator showing home above the splash (a push commits once its screen's code is in). */
+  async function rootNavigator() {
     const nav = new NavigationService();
     nav.navigator().attach({ routes, initialRoute: Routes.splashView, defaultTransition: 'platform' });
+    await nav.preload(Routes.homeView);
     void nav.navigateTo(Routes.homeView);
     return nav;
   }
@@ -219,7 +221,7 @@ describe('resolving names on the root navigator', () => {
     { name: '"/chapter-view" without a record', path: Routes.chapterView, args: undefined, both: ['ChapterViewArguments', 'nothing'] },
     { name: '"/reviews-view" with the notes screen\'s record', path: Routes.reviewsView, args: new NotesViewArguments(), both: ['ReviewsViewArguments', 'NotesViewArguments'] },
   ])('$name fails naming both types and pushes nothing', async ({ path, args, both }) => {
-    const nav = rootNavigator();
+    const nav = await rootNavigator();
     const pushed = nav.navigateTo(path, { arguments: args });
     await expect(pushed).rejects.toThrow(RouteArgumentsError);
     await expect(pushed).rejects.toThrow(new RegExp(`${both[0]}.*${both[1]}`));
@@ -230,8 +232,9 @@ describe('resolving names on the root navigator', () => {
   });
 
   it('an unknown name leaves the stack unchanged; a known one stacks on it with its own route kind', async () => {
-    const nav = rootNavigator();
+    const nav = await rootNavigator();
     await expect(nav.navigateTo('/nowhere-view')).resolves.toBeUndefined();
+    await Promise.all([nav.preload(Routes.chapterView), nav.preload(Routes.featuredTabScreen)]);
     void nav.navigateTo(Routes.chapterView, { arguments: new ChapterViewArguments({ notes, chapter }) });
     void nav.navigateTo(Routes.featuredTabScreen);
     expect(stack(nav)).toEqual([

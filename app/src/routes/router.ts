@@ -1,5 +1,5 @@
 import { createElement } from 'react';
-import { lazyScreen, loadScreen } from '../kit/navigation/lazy_screen';
+import { lazyScreen, whenAll } from '../kit/navigation/lazy_screen';
 import { route, type RouteTable } from '../kit/navigation/route_table';
 import { SplashView } from '../views/splash/splash_view';
 import { WelcomeView } from '../views/welcome/welcome_view';
@@ -20,7 +20,7 @@ import { changePasswordRoute, darkModeRoute, deleteAccountRoute, editProfileRout
 import { chapterRoute, featuredView, notesRoute } from './reading_routes';
 import { claimRoute, dashboardRoute, earningsRoute, myNotesRoute } from './writer_routes';
 import { contactSupportRoute, inviteFriendsRoute, supportChatRoute } from './support_routes';
-import { FavouritesTabScreenRouter, FeaturedTabScreenRouter, ProfileTabScreenRouter, SearchTabScreenRouter, UploadNotesTabScreenRouter } from './tab_routers';
+import { FavouritesTabScreenRouter, FeaturedTabScreenRouter, ProfileTabScreenRouter, SearchTabScreenRouter, tabRootScreens, UploadNotesTabScreenRouter } from './tab_routers';
 
 /*
  * The root navigator's route table, in its fixed order: the first pattern that matches a name
@@ -38,7 +38,11 @@ import { FavouritesTabScreenRouter, FeaturedTabScreenRouter, ProfileTabScreenRou
 // Every start shows the splash and runs its decision, and a start signed out ends on the
 // welcome screen: both come with the first chunk, without a round trip for their code.
 // Home, where a signed-in start ends, is fetched while start-up runs (see preloadFirstScreens).
-const homeScreen = () => import('../views/home/home_view');
+// It shows its five tab pages at once, so their code comes with it: a tab page that loaded
+// after home would paint only after React's hold on a boundary's reveal.
+const homeView = lazyScreen(() => import('../views/home/home_view'), (m) => createElement(m.HomeView), {
+  preload: () => whenAll(Object.values(tabRootScreens).map((screen) => screen.preload())),
+});
 
 /**
  * Starts fetching the screen the start-up decision most often shows beside the splash and the
@@ -47,7 +51,7 @@ const homeScreen = () => import('../views/home/home_view');
  * fetching home then would only take bandwidth from what the welcome screen waits for.
  */
 export function preloadFirstScreens(mayBeSignedIn = true) {
-  if (mayBeSignedIn) void loadScreen(homeScreen);
+  if (mayBeSignedIn) void homeView.preload()?.catch(() => {});
 }
 
 // the home shell builds its tab screens itself; these rows only make the names resolvable
@@ -59,7 +63,7 @@ const rootRoutes: RouteTable = [
   route(Routes.welcomeView, () => createElement(WelcomeView)),
   route(Routes.resetPassword, lazyScreen(() => import('../views/reset_password/reset_password'), (m) => createElement(m.ResetPassword))),
   route(Routes.phoneNumberView, lazyScreen(() => import('../views/phone_number/phone_number_view'), (m) => createElement(m.PhoneNumberView))),
-  route(Routes.homeView, lazyScreen(homeScreen, (m) => createElement(m.HomeView))),
+  route(Routes.homeView, homeView),
   route(Routes.signUpView, lazyScreen(() => import('../views/sign_up/sign_up_view'), (m) => createElement(m.SignUpView))),
   route(Routes.signInView, lazyScreen(() => import('../views/sign_in/sign_in_view'), (m) => createElement(m.SignInView))),
   route(Routes.profileView, profileView),

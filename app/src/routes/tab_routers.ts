@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import type { ScreenPreload } from '../kit/navigation/lazy_screen';
 import { route, type RouteTable } from '../kit/navigation/route_table';
 import { addCategoryRoute, addChapterRoute, addChaptersRoute, categoryRoute, chapterListRoute, pickCategoriesRoute, uploadNotesRoute, uploadTab } from './publishing_routes';
 import { addReviewRoute, favouritesTab, reviewsRoute, searchTab } from './discovery_routes';
@@ -16,7 +17,7 @@ import { NavigationIds } from './routes';
  */
 
 /** A tab's root screen, given the tab's navigation id (none on phones and tablets, which have no tab navigators). */
-export type TabRootScreen = (navigationId: number | null) => ReactNode;
+export type TabRootScreen = ((navigationId: number | null) => ReactNode) & ScreenPreload<number | null>;
 
 /** The root screen of each tab: "/" of its navigator, and its page on phones and tablets. */
 export const tabRootScreens: Record<'favourites' | 'featured' | 'upload' | 'search' | 'profile', TabRootScreen> = {

@@ -43,17 +43,53 @@ export function LazyPage<M>({ load, attempt, render }: { load: () => Promise<M>;
   throw attempt.catch(() => {});
 }
 
+/** One wait for several: undefined when none of them is left to wait for. */
+export function whenAll(waits: readonly (Promise<unknown> | undefined)[]): Promise<unknown> | undefined {
+  const left = waits.filter((w) => w !== undefined);
+  return left.length ? Promise.all(left) : undefined;
+}
+
+/** What a screen family's factory carries besides building the page: see `lazyScreen`. */
+export interface ScreenPreload<P> {
+  /**
+   * Loads the module and, given the page's input, starts the screen's own early work; gives
+   * undefined when nothing is left to wait for, else a promise that settles when the screen can
+   * show its content (rejected when the module failed to load).
+   */
+  preload(input?: P): Promise<unknown> | undefined;
+}
+
+export interface LazyScreenOptions<P> {
+  /**
+   * Work a push of the screen starts beside its code (a download the screen will show, a
+   * module it imports itself), given the page's input; without one when the screen is loaded
+   * ahead by route name. The navigator commits the push once the module and a promise returned
+   * here have settled (its failure is the screen's to show); work started here and not returned
+   * goes on after the push.
+   */
+  preload?: (input: P | undefined) => Promise<unknown> | void;
+}
+
 /**
  * A screen family loaded on demand: give the result what the screen needs (a route factory's
  * request, a tab's navigation id) and it gives the page, synchronously. A route table checks the
  * request's record before calling it, so a bad record fails before any module is asked for; the
- * module then starts loading at push time and the page renders once it is in. Call it once, where
- * a table or list is defined (the loader is what keeps one load per family), and keep `load` a
- * plain `() => import('...')` so the bundler makes the family its own chunk.
+ * navigator then loads the module (see `preload`) and commits the push once it is in, so the
+ * page renders with its content at once. Call it once, where a table or list is defined (the
+ * loader is what keeps one load per family), and keep `load` a plain `() => import('...')` so the
+ * bundler makes the family its own chunk.
  */
-export function lazyScreen<M, P = RouteRequest<undefined>>(load: () => Promise<M>, render: (module: M, input: P) => ReactNode): ((input: P) => ReactNode) & { preload: () => Promise<M> } {
-  // loading starts at push time, not when the page first renders
+export function lazyScreen<M, P = RouteRequest<undefined>>(
+  load: () => Promise<M>,
+  render: (module: M, input: P) => ReactNode,
+  options: LazyScreenOptions<P> = {},
+): ((input: P) => ReactNode) & ScreenPreload<P> {
   const screen = (input: P) => <LazyPage load={load} attempt={loadScreen(load)} render={(m: M) => render(m, input)} />;
-  // for the navigation service's preload: the screen then shows at once when asked for
-  return Object.assign(screen, { preload: () => loadScreen(load) });
+  const preload = (input?: P) => {
+    const code = loaded.has(load) ? undefined : loadScreen(load);
+    // the screen shows its own work's failure; only its code decides whether it can open
+    const own = options.preload?.(input)?.catch((e: unknown) => log.error(e));
+    return own ? whenAll([code, own]) : code;
+  };
+  return Object.assign(screen, { preload });
 }

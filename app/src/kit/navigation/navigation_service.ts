@@ -49,6 +49,8 @@ export interface DirectPage {
   readonly transition?: RouteTransition;
   readonly origin?: PageOrigin;
   readonly containerShape?: ContainerShape;
+  /** Loads what the page needs to show its content (its screen's code); the push commits once it settles, and not at all when it is rejected. */
+  readonly preload?: () => Promise<unknown> | undefined;
 }
 
 export interface NavigateOptions {
@@ -66,6 +68,14 @@ export interface NavigateOptions {
 let nextKey = 1;
 const log = getLogger('NavigationService');
 
+/** A change that waits for its page's code before it commits. */
+interface Waiting {
+  readonly kind: 'push' | 'clear';
+  /** Settles when the change commits or is dropped. */
+  readonly settled: Promise<void>;
+  dropped: boolean;
+}
+
 /**
  * The page stack of one navigator. The stack object lives for the whole run; its pages exist
  * while its `Navigator` is on screen (a navigator that leaves the screen starts afresh).
@@ -79,8 +89,18 @@ export class NavigatorStack {
   private table: RouteTable | undefined;
   private defaultTransition: RouteTransition = 'platform';
   private observers: readonly NavigatorObserver[] = [];
+  /** Changes waiting for their pages' code, in the order they commit. */
+  private waits: readonly Waiting[] = [];
 
   constructor(readonly id: number | undefined) {}
+
+  /**
+   * Whether a change waits for its page's code: the pages shown stay as they are meanwhile,
+   * take no taps, and the navigator takes no other push.
+   */
+  get waiting(): boolean {
+    return this.waits.length > 0;
+  }
 
   get mounted(): boolean {
     return this.table !== undefined;
@@ -100,8 +120,7 @@ export class NavigatorStack {
    */
   preload(name: string): Promise<void> {
     const definition = (this.table ?? []).find((d) => matchPattern(d.pattern, name));
-    const build = definition?.build as { preload?: () => Promise<unknown> } | undefined;
-    return Promise.resolve(build?.preload?.()).then(
+    return Promise.resolve(definition?.build.preload?.()).then(
       () => {},
       () => {},
     );
@@ -119,6 +138,7 @@ export class NavigatorStack {
     };
   };
   readonly snapshot = () => this.pages;
+  readonly waitingSnapshot = () => this.waiting;
 
   /** Called by the navigator component when it comes on screen. */
   attach(options: { routes: RouteTable; initialRoute: string; initialArguments?: unknown; defaultTransition: RouteTransition; observers?: readonly NavigatorObserver[] }) {
@@ -126,7 +146,7 @@ export class NavigatorStack {
     this.table = options.routes;
     this.defaultTransition = options.defaultTransition;
     this.observers = options.observers ?? [];
-    const entry = this.make({ name: options.initialRoute, arguments: options.initialArguments });
+    const entry = this.make({ name: options.initialRoute, arguments: options.initialArguments })?.entry;
     if (!entry) {
       log.error(`${this.label} has no route "${options.initialRoute}" to start on`);
       return;
@@ -145,6 +165,7 @@ export class NavigatorStack {
 
   /** Called when the navigator component leaves the screen: its pages go, their pushers get no value. */
   detach() {
+    this.drop(this.waits);
     this.table = undefined;
     this.observers = [];
     const popped = this.pages;
@@ -153,17 +174,22 @@ export class NavigatorStack {
     this.emit();
   }
 
+  /**
+   * Pushes a route once its screen's code is in (at once when it is). While a push waits, the
+   * page it covers is still shown and a second push is refused (resolves with undefined): a
+   * double tap opens one page.
+   */
   push<T>(settings: RouteSettings): Promise<T | undefined> {
     this.assertMounted();
-    const entry = this.make(settings);
-    if (!entry) return Promise.resolve(undefined);
-    return this.pushEntry<T>(entry);
+    const made = this.make(settings);
+    return made && !this.opening ? this.commitWhenReady('push', made.ready, () => this.pushEntry<T>(made.entry)) : Promise.resolve(undefined);
   }
 
-  /** Pushes a page built by the caller (a sheet, a container transform), not resolved by the table. */
+  /** Pushes a page built by the caller (a sheet, a container transform), not resolved by the table; as `push` once `direct.preload` settles. */
   pushDirect<T>(direct: DirectPage): Promise<T | undefined> {
     this.assertMounted();
-    return this.pushEntry<T>({
+    if (this.opening) return Promise.resolve(undefined);
+    const entry: PageEntry = {
       key: nextKey++,
       settings: { name: direct.name ?? '', arguments: direct.arguments },
       page: direct.page,
@@ -171,7 +197,43 @@ export class NavigatorStack {
       presentation: direct.presentation ?? 'page',
       origin: direct.origin,
       containerShape: direct.containerShape,
+    };
+    return this.commitWhenReady('push', direct.preload?.(), () => this.pushEntry<T>(entry));
+  }
+
+  /** A push waits for its code: another would open a second page over the same one. */
+  private get opening(): boolean {
+    return this.waits.at(-1)?.kind === 'push';
+  }
+
+  /**
+   * Commits a change at once when nothing is to wait for, else once `ready` (and the change
+   * waiting before it) has settled, unless a later change dropped it meanwhile; a screen that
+   * failed to load is not shown at all (its loader logged why).
+   */
+  private commitWhenReady<T>(kind: Waiting['kind'], ready: Promise<unknown> | undefined, commit: () => Promise<T | undefined>): Promise<T | undefined> {
+    const before = this.waits.at(-1);
+    if (!ready && !before) return commit();
+    let settle!: () => void;
+    const wait: Waiting = { kind, dropped: false, settled: new Promise<void>((r) => (settle = r)) };
+    this.waits = [...this.waits, wait];
+    this.emit();
+    return Promise.all([before?.settled, ready]).then(
+      () => true,
+      () => false,
+    ).then((loaded) => {
+      const go = loaded && !wait.dropped;
+      this.drop([wait]);
+      settle();
+      return go ? commit() : undefined;
     });
+  }
+
+  /** Drops changes that wait for their code (a later change of the stack comes first); the pages shown take taps again. */
+  private drop(changes: readonly Waiting[]) {
+    for (const w of changes) w.dropped = true;
+    this.waits = this.waits.filter((w) => !changes.includes(w));
+    this.emit();
   }
 
   private pushEntry<T>(entry: PageEntry): Promise<T | undefined> {
@@ -185,6 +247,8 @@ export class NavigatorStack {
 
   /** Pops the top page unless it is the first one; true when a page was popped. */
   pop(result?: unknown): boolean {
+    // going back drops a page still on its way: it would open over the wrong page
+    if (this.opening) this.drop(this.waits.slice(-1));
     if (!this.canPop()) return false;
     const popped = this.pages.at(-1)!;
     this.pages = this.pages.slice(0, -1);
@@ -217,8 +281,14 @@ export class NavigatorStack {
   clearAndShow<T>(settings: RouteSettings, instant = false): Promise<T | undefined> {
     this.assertMounted();
     const made = this.make(settings);
-    const entry = made && instant ? { ...made, instant } : made;
-    if (!entry) return Promise.resolve(undefined);
+    if (!made) return Promise.resolve(undefined);
+    // the new stack replaces whatever was on its way
+    this.drop(this.waits);
+    const entry = instant ? { ...made.entry, instant } : made.entry;
+    return this.commitWhenReady('clear', made.ready, () => this.replaceWith<T>(entry));
+  }
+
+  private replaceWith<T>(entry: PageEntry): Promise<T | undefined> {
     const removed = this.pages;
     const result = this.awaitPop<T>(entry);
     this.pages = [entry];
@@ -239,20 +309,21 @@ export class NavigatorStack {
     if (!this.mounted) throw new Error(`${this.label} is not on screen`);
   }
 
-  /** Resolves a request to a page; undefined for an unknown route. Argument errors are thrown. */
-  private make(settings: RouteSettings): PageEntry | undefined {
+  /** Resolves a request to a page and what it waits for; undefined for an unknown route. Argument errors are thrown. */
+  private make(settings: RouteSettings): { entry: PageEntry; ready: Promise<unknown> | undefined } | undefined {
     const resolved = resolveRoute(this.table ?? [], settings);
     if (!resolved) {
       log.warning(`${this.label} has no route "${settings.name}"`);
       return undefined;
     }
-    return {
+    const entry: PageEntry = {
       key: nextKey++,
       settings,
       page: resolved.page,
       transition: resolved.definition.transition ?? this.defaultTransition,
       presentation: 'page',
     };
+    return { entry, ready: resolved.ready };
   }
 
   private awaitPop<T>(entry: PageEntry): Promise<T | undefined> {
@@ -335,9 +406,14 @@ export class NavigationService {
   }
 
   /** Opens a page on the root navigator by a container transform growing from `origin`. */
-  openContainer<T = unknown>(name: string, page: ReactNode, origin: PageOrigin, options: { arguments?: unknown; shape?: ContainerShape } = {}): Promise<T | undefined> {
+  openContainer<T = unknown>(
+    name: string,
+    page: ReactNode,
+    origin: PageOrigin,
+    options: { arguments?: unknown; shape?: ContainerShape; preload?: () => Promise<unknown> | undefined } = {},
+  ): Promise<T | undefined> {
     try {
-      return this.root.pushDirect<T>({ page, name, arguments: options.arguments, transition: 'container', origin, containerShape: options.shape });
+      return this.root.pushDirect<T>({ page, name, arguments: options.arguments, transition: 'container', origin, containerShape: options.shape, preload: options.preload });
     } catch (e) {
       return Promise.reject(e);
     }

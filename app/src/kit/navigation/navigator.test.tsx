@@ -91,30 +91,79 @@ describe('Navigator', () => {
   it.each([
     { name: 'a push', go: () => nav.navigateTo('/slow') },
     { name: 'a cleared stack', go: () => nav.clearStackAndShow('/slow') },
-  ])('keeps the covered page shown while the next screen loads: $name', async ({ go }) => {
+  ])('keeps the covered page as it is, taking no taps, while the next screen loads, then shows it with its content: $name', async ({ go }) => {
     const slow = slowScreen();
     renderApp({ more: [slow.route] });
     act(() => screen.getByText('home 0').click());
     act(() => void go());
-    expect(nav.currentRoute()).toBe('/slow');
+    expect(nav.currentRoute()).toBe('/');
     expect(isHidden('home 1')).toBe(false);
+    expect(pageOf('home 1')).toHaveAttribute('inert');
+    expect(document.querySelector('[data-route="/slow"]')).toBeNull();
     await act(async () => slow.resolve());
-    await waitFor(() => expect(screen.getByText('slow screen')).toBeVisible());
+    expect(nav.currentRoute()).toBe('/slow');
+    // committed with its content: never an empty page first
+    expect(screen.getByText('slow screen')).toBeVisible();
     expect(screen.queryByText('home 1') === null || isHidden('home 1')).toBe(true);
   });
 
-  it('leaves the page of a screen whose module failed to load empty, and asks again on the next push', async () => {
+  it('takes one push while a page is on its way: a second tap opens nothing more', async () => {
+    const slow = slowScreen();
+    renderApp({ more: [slow.route] });
+    let first: unknown = 'open';
+    let second: unknown = 'open';
+    act(() => void nav.navigateTo('/slow').then((r) => (first = r)));
+    act(() => void nav.navigateTo('/slow').then((r) => (second = r)));
+    act(() => void nav.navigateTo('/notes/n1'));
+    act(() => void nav.showSheet(<p>sheet</p>));
+    await act(async () => slow.resolve());
+    expect(nav.navigator().entries.map((e) => e.settings.name)).toEqual(['/', '/slow']);
+    await waitFor(() => expect(second).toBeUndefined());
+    expect(first).toBe('open');
+    // once it is in, the page on top pushes as usual
+    act(() => void nav.navigateTo('/notes/n1'));
+    expect(nav.currentRoute()).toBe('/notes/n1');
+  });
+
+  it('lets only the top page take taps', () => {
+    renderApp();
+    act(() => void nav.navigateTo('/notes/n1'));
+    expect(pageOf('note n1')).not.toHaveAttribute('inert');
+    expect(document.querySelector('[data-route="/"]')).toHaveAttribute('inert');
+    act(() => void nav.back());
+    expect(pageOf('home 0')).not.toHaveAttribute('inert');
+  });
+
+  it('drops a page still on its way when the user goes back, and one whose module failed to load', async () => {
+    const slow = slowScreen();
     let loads = 0;
     const flaky = route('/flaky', lazyScreen(() => (++loads === 1 ? Promise.reject(new Error('offline')) : Promise.resolve({ Flaky: () => <p>flaky screen</p> })), (m) => <m.Flaky />));
-    renderApp({ more: [flaky] });
-    act(() => void nav.navigateTo('/flaky'));
-    await waitFor(() => expect(isHidden('home 0')).toBe(true));
-    expect(document.querySelector('[data-route="/flaky"]')).toBeEmptyDOMElement();
-    expect(loads).toBe(1);
+    renderApp({ more: [slow.route, flaky] });
+    act(() => void nav.navigateTo('/notes/n1'));
+    act(() => void nav.navigateTo('/slow'));
     act(() => void nav.back());
-    act(() => void nav.navigateTo('/flaky'));
+    await act(async () => slow.resolve());
+    expect(nav.currentRoute()).toBe('/');
+
+    let result: unknown = 'open';
+    await act(() => nav.navigateTo('/flaky').then((r) => (result = r)));
+    expect(result).toBeUndefined();
+    expect(nav.currentRoute()).toBe('/');
+    expect(pageOf('home 0')).not.toHaveAttribute('inert');
+    // the next push asks for the module again
+    await act(async () => void nav.navigateTo('/flaky'));
     await waitFor(() => expect(screen.getByText('flaky screen')).toBeVisible());
     expect(loads).toBe(2);
+  });
+
+  it('pushes a page asked for while a new stack is on its way above that stack', async () => {
+    const slow = slowScreen();
+    renderApp({ more: [slow.route] });
+    act(() => void nav.clearStackAndShow('/slow'));
+    act(() => void nav.navigateTo('/notes/n1'));
+    expect(nav.currentRoute()).toBe('/');
+    await act(async () => slow.resolve());
+    expect(nav.navigator().entries.map((e) => e.settings.name)).toEqual(['/slow', '/notes/n1']);
   });
 
   it('shows a preloaded screen in the same render, with no wait for its code', async () => {

@@ -1,10 +1,10 @@
-import { Suspense, useCallback, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { Suspense, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { platformMode } from '../../theme/platform';
 import { useKit } from '../kit_host';
 import { AddressBar } from './address_bar';
 import type { NavigatorObserver, NavigatorStack, PageEntry } from './navigation_service';
 import { PageScope } from './page_scope';
-import { runContainerTransform, runPageTransition, transitionsAnimated } from './page_transition';
+import type { PageTransition } from './page_transition';
 import type { RouteTable } from './route_table';
 import './navigator.css';
 
@@ -53,6 +53,7 @@ export function Navigator(props: RootNavigatorProps | NestedNavigatorProps) {
       defaultTransition: isRoot ? 'platform' : 'plain',
       observers: isRoot ? (p as RootNavigatorProps).observers : undefined,
     });
+    void loadTransitions().catch(() => {});
     const stopMirroring = mirror ? new AddressBar(stack, (p as RootNavigatorProps).addressBase, window, navigation).start() : undefined;
     return () => {
       stopMirroring?.();
@@ -65,6 +66,29 @@ export function Navigator(props: RootNavigatorProps | NestedNavigatorProps) {
   });
 
   return <StackView stack={stack} label={isRoot ? 'root' : String(props.id)} />;
+}
+
+/** Whether pages animate: not without the Web Animations API (jsdom) or when Ionic's `animated` is off. */
+export function transitionsAnimated(): boolean {
+  if (typeof HTMLElement === 'undefined' || typeof HTMLElement.prototype.animate !== 'function') return false;
+  const config = (window as { Ionic?: { config?: { getBoolean?: (key: string, fallback: boolean) => boolean } } }).Ionic?.config;
+  return config?.getBoolean?.('animated', true) ?? true;
+}
+
+// The transitions' code is needed from the first push on, not for the first page: its own chunk,
+// fetched as soon as a navigator is on screen.
+let transitions: typeof import('./page_transition') | undefined;
+let loadingTransitions: Promise<typeof import('./page_transition')> | undefined;
+function loadTransitions() {
+  loadingTransitions ??= import('./page_transition').then(
+    (m) => (transitions = m),
+    (e: unknown) => {
+      // the next transition asks again
+      loadingTransitions = undefined;
+      throw e;
+    },
+  );
+  return loadingTransitions;
 }
 
 interface Transition {
@@ -108,28 +132,14 @@ function shownPages(entries: readonly PageEntry[]): Set<PageEntry> {
   return shown;
 }
 
-/** Commits with its page's content, so only once that page's screen module has loaded. */
-function PageReady({ pageKey, onReady }: { pageKey: number; onReady: (key: number) => void }) {
-  useLayoutEffect(() => onReady(pageKey), [pageKey, onReady]);
-  return null;
-}
-
-/** The pages in the tree: those shown (and animating), then any still loading, hidden. */
-function renderedPages(view: View, entries: readonly PageEntry[]): readonly PageEntry[] {
-  const shown = pagesOf(view);
-  const loading = entries.filter((e) => !shown.includes(e));
-  return loading.length ? [...shown, ...loading] : shown;
-}
-
 function StackView({ stack, label }: { stack: NavigatorStack; label: string }) {
   const entries = useSyncExternalStore(stack.subscribe, stack.snapshot, stack.snapshot);
+  const waiting = useSyncExternalStore(stack.subscribe, stack.waitingSnapshot, stack.waitingSnapshot);
   const [view, setView] = useState<View>({ entries: [] });
-  const [ready, setReady] = useState<ReadonlySet<number>>(() => new Set());
-  const onReady = useCallback((key: number) => setReady((r) => (r.has(key) ? r : new Set(r).add(key))), []);
   let current = view;
-  // a new top page waits, hidden, for its screen to load while the page it covers stays shown
-  const stackTop = entries.at(-1);
-  if (view.entries !== entries && (!stackTop || ready.has(stackTop.key))) {
+  // a stack change commits once its page's code is in (see NavigatorStack.push), so the page
+  // comes with its content
+  if (view.entries !== entries) {
     // derived from the previous render, so a popped page stays in the tree for its animation
     current = nextView(view, entries);
     setView(current);
@@ -146,26 +156,35 @@ function StackView({ stack, label }: { stack: NavigatorStack; label: string }) {
     const leavingEl = pageEls.current.get(transition.leaving.key);
     if (!navEl || !enteringEl || !leavingEl) return end();
     const container = transition.direction === 'forward' ? transition.entering : transition.leaving;
-    const run =
-      container.transition === 'container' && container.origin
-        ? runContainerTransform({ navEl, pageEl: pageEls.current.get(container.key)!, origin: container.origin, shape: container.containerShape, direction: transition.direction })
-        : runPageTransition({ navEl, enteringEl, leavingEl, direction: transition.direction, mode: platformMode() });
     let live = true;
-    void run.finished.then(() => live && end());
+    let run: PageTransition | undefined;
+    const start = (t: typeof import('./page_transition')) => {
+      if (!live) return;
+      run =
+        container.transition === 'container' && container.origin
+          ? t.runContainerTransform({ navEl, pageEl: pageEls.current.get(container.key)!, origin: container.origin, shape: container.containerShape, direction: transition.direction })
+          : t.runPageTransition({ navEl, enteringEl, leavingEl, direction: transition.direction, mode: platformMode() });
+      void run.finished.then(() => live && end());
+    };
+    // loaded when the navigator came on screen; a transition that cannot load ends where it is going
+    if (transitions) start(transitions);
+    else loadTransitions().then(start, () => live && end());
     // a newer change (or an unmount) stops this animation where it is
     return () => {
       live = false;
-      run.cancel();
+      run?.cancel();
     };
   }, [transition]);
 
   const top = current.entries.at(-1);
   const shown = shownPages(current.entries);
+  // one tap, one page: only the top page takes taps, and none while the next one is on its way
+  const takesTaps = (entry: PageEntry) => entry === top && !waiting;
   // the iOS sheet scales the page under it back, on black
   const behindSheet = top?.presentation === 'sheet' && platformMode() === 'ios' ? current.entries.findLast((e) => e.presentation === 'page') : undefined;
   return (
     <div ref={navRef} className="quillet-navigator" data-navigator={label} data-transition={transition?.direction}>
-      {renderedPages(current, entries).map((entry) => (
+      {pagesOf(current).map((entry) => (
         <div
           key={entry.key}
           ref={(el) => {
@@ -181,13 +200,11 @@ function StackView({ stack, label }: { stack: NavigatorStack; label: string }) {
             .filter(Boolean)
             .join(' ')}
           data-route={entry.settings.name}
+          inert={!takesTaps(entry)}
         >
           <PageScope stack={stack} entry={entry}>
             {/* each page its own boundary: a loading screen never blanks the pages around it */}
-            <Suspense fallback={null}>
-              {entry.page}
-              <PageReady pageKey={entry.key} onReady={onReady} />
-            </Suspense>
+            <Suspense fallback={null}>{entry.page}</Suspense>
           </PageScope>
         </div>
       ))}

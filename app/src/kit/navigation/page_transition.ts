@@ -9,13 +9,6 @@ export interface PageTransition {
   cancel(): void;
 }
 
-/** Whether pages animate: not without the Web Animations API (jsdom) or when Ionic's `animated` is off. */
-export function transitionsAnimated(): boolean {
-  if (typeof HTMLElement === 'undefined' || typeof HTMLElement.prototype.animate !== 'function') return false;
-  const config = (window as { Ionic?: { config?: { getBoolean?: (key: string, fallback: boolean) => boolean } } }).Ionic?.config;
-  return config?.getBoolean?.('animated', true) ?? true;
-}
-
 const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
 /** Ionic's elements render a frame after React mounts them; the iOS transition reads their shadow parts. */

@@ -43,14 +43,22 @@ export function optionalArguments<A>(type: (new () => A) & RecordType<A>, makeDe
   return { type, makeDefault };
 }
 
+/**
+ * A route factory: builds the screen for a request. One that loads its screen on demand
+ * (`lazyScreen`) also has `preload`, which the navigator awaits before it commits a push.
+ */
+export type RouteBuild<A> = ((request: RouteRequest<A>) => ReactNode) & {
+  /** Undefined when the screen can show at once, else a promise that settles when it can (rejected when it cannot). */
+  preload?(request?: RouteRequest<A>): Promise<unknown> | undefined;
+};
+
 export interface RouteDefinition<A = unknown> {
   /** "/notes/:id": a ":name" segment takes one non-empty segment; others must be equal. */
   readonly pattern: string;
   readonly arguments?: ArgumentsSpec<A>;
   /** Overrides the navigator's default (platform on the root, plain in nested navigators). */
   readonly transition?: RouteTransition;
-  /** The route factory: builds the screen for a request. */
-  readonly build: (request: RouteRequest<A>) => ReactNode;
+  readonly build: RouteBuild<A>;
   /**
    * The routes of the navigator the screen hosts: the route then also takes a longer name whose
    * rest (from the "/" after the pattern) is one of them.
@@ -68,10 +76,10 @@ interface RouteOptions {
 }
 
 /** Declares a route without an argument record. */
-export function route(pattern: string, build: (request: RouteRequest<undefined>) => ReactNode, options?: RouteOptions): RouteDefinition<undefined>;
+export function route(pattern: string, build: RouteBuild<undefined>, options?: RouteOptions): RouteDefinition<undefined>;
 /** Declares a route that reads an argument record. */
-export function route<A>(pattern: string, build: (request: RouteRequest<A>) => ReactNode, options: RouteOptions & { arguments: ArgumentsSpec<A> }): RouteDefinition<A>;
-export function route<A>(pattern: string, build: (request: RouteRequest<A>) => ReactNode, options: RouteOptions & { arguments?: ArgumentsSpec<A> } = {}): RouteDefinition<A> {
+export function route<A>(pattern: string, build: RouteBuild<A>, options: RouteOptions & { arguments: ArgumentsSpec<A> }): RouteDefinition<A>;
+export function route<A>(pattern: string, build: RouteBuild<A>, options: RouteOptions & { arguments?: ArgumentsSpec<A> } = {}): RouteDefinition<A> {
   return { pattern, build, arguments: options.arguments, transition: options.transition, children: options.children };
 }
 
@@ -108,6 +116,8 @@ export function matchPattern(pattern: string, path: string): Record<string, stri
 export interface ResolvedRoute {
   readonly definition: RouteDefinition;
   readonly page: ReactNode;
+  /** Settles when the page can show its content; undefined when it can at once. */
+  readonly ready: Promise<unknown> | undefined;
 }
 
 /**
@@ -118,8 +128,8 @@ export function resolveRoute(table: RouteTable, settings: RouteSettings): Resolv
   for (const definition of table) {
     const params = matchPattern(definition.pattern, settings.name) ?? matchNested(definition, settings.name);
     if (!params) continue;
-    const args = checkedArguments(definition, settings);
-    return { definition, page: definition.build({ name: settings.name, params, arguments: args }) };
+    const request = { name: settings.name, params, arguments: checkedArguments(definition, settings) };
+    return { definition, page: definition.build(request), ready: definition.build.preload?.(request) };
   }
   return undefined;
 }

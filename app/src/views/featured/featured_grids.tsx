@@ -1,19 +1,17 @@
-import { lazy, Suspense, useRef } from 'react';
+import { useRef } from 'react';
 import { observer } from 'mobx-react-lite';
 import { useKit } from '../../kit/kit_host';
 import { CreationAwareListItem, requestMoreDataAt } from '../../dumb_widgets/creation_aware_list_item';
 import { AdaptiveGestureHandler } from '../../dumb_widgets/adaptive_gesture_handler';
 import { CustomTextWidget } from '../../dumb_widgets/custom_text_widget';
 import type { Notes } from '../../models/notes';
+import { notesScreen } from '../../routes/reading_routes';
 import { NotesViewArguments } from '../../routes/route_arguments';
 import { Routes } from '../../routes/routes';
 import type { FeaturedModel } from './featured_model';
 import { NotesListItem, NotesListItemAppleView } from './notes_list_items';
 
 export const NO_NOTES_TEXT = 'Looks like no one has shared their notes, you can go to the profile tab to add notes.';
-
-const loadNotesView = () => import('../notes/notes_view');
-const NotesView = lazy(() => loadNotesView().then((m) => ({ default: m.NotesView })));
 
 interface GridProps {
   model: FeaturedModel;
@@ -64,15 +62,13 @@ function OpenContainerCard({ notes }: { notes: Notes }) {
     const el = ref.current;
     if (!id || !el) return;
     const r = el.getBoundingClientRect();
-    const page = (
-      <Suspense fallback={null}>
-        <NotesView id={id} navigationId={null} />
-      </Suspense>
-    );
-    void navigation.openContainer(Routes.notesView(id), page, { left: r.left, top: r.top, width: r.width, height: r.height }, { arguments: new NotesViewArguments() });
+    const page = notesScreen({ id, navigationId: null });
+    const origin = { left: r.left, top: r.top, width: r.width, height: r.height };
+    // the container opens once the screen's code is in, so it grows with its content
+    void navigation.openContainer(Routes.notesView(id), page, origin, { arguments: new NotesViewArguments(), preload: () => notesScreen.preload() });
   };
   return (
-    <div ref={ref} style={{ height: '100%' }} onPointerDown={() => void loadNotesView()}>
+    <div ref={ref} style={{ height: '100%' }} onPointerDown={() => void notesScreen.preload()}>
       <AdaptiveGestureHandler onTap={open} borderRadius={12} ariaLabel={notes.title}>
         <NotesListItem notes={notes} />
       </AdaptiveGestureHandler>

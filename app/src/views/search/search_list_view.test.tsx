@@ -25,11 +25,13 @@ describe('SearchListView', () => {
   ] as { name: string; platform: ForcedPlatform; navigationId: number | null }[])('$name: the notes screen stands on the root, reporting nothing', async ({ platform, navigationId }) => {
     const model = modelWith([hit]);
     const { navigation } = renderOnNavigator({ platform, ui: <SearchListView model={model as unknown as SearchModel} navigationId={navigationId} /> });
+    // what the root is asked to push (the notes screen itself is not rendered here)
+    const push = vi.spyOn(navigation.root, 'pushDirect').mockResolvedValue(undefined);
     act(() => screen.getByText('Contract law').click());
-    const top = navigation.root.top!;
-    expect(top.settings).toEqual({ name: '/notes/n-1', arguments: new NotesViewArguments({ navigationId: null }) });
-    expect(top.transition).toBe('container');
-    expect(top.containerShape).toEqual({ durationMs: 300 });
+    const page = push.mock.calls[0][0];
+    expect({ name: page.name, arguments: page.arguments }).toEqual({ name: '/notes/n-1', arguments: new NotesViewArguments({ navigationId: null }) });
+    expect(page.transition).toBe('container');
+    expect(page.containerShape).toEqual({ durationMs: 300 });
     expect(model.navigateToViewNotes).not.toHaveBeenCalled();
   });
 
