@@ -18,6 +18,7 @@ export class FormKey {
   /** The failed fields' texts, by field name. */
   errors: Record<string, string> = {};
   private readonly fields = new Map<string, FormField>();
+  private mainAction: (() => void) | null = null;
 
   constructor() {
     makeObservable(this, { errors: observableRef, validate: action });
@@ -29,6 +30,22 @@ export class FormKey {
     return () => {
       if (this.fields.get(name) === field) this.fields.delete(name);
     };
+  }
+
+  /**
+   * Makes `action` what Enter in one of the form's one-line fields does (the form's main
+   * button, while it can be pressed); returns the call that takes it back.
+   */
+  submitWith(action: () => void): () => void {
+    this.mainAction = action;
+    return () => {
+      if (this.mainAction === action) this.mainAction = null;
+    };
+  }
+
+  /** Runs the main action, as pressing the main button would; nothing when it cannot be pressed. */
+  submit() {
+    this.mainAction?.();
   }
 
   /** Hands each field's current text to its save callback. */

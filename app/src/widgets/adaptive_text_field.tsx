@@ -140,7 +140,10 @@ export const AdaptiveTextField = observer(function AdaptiveTextField(props: Adap
           'aria-invalid': error ? true : undefined,
           defaultValue: value,
           onKeyDown: (e: KeyboardEvent) => {
-            if (!multiline && e.key === 'Enter') e.preventDefault();
+            if (multiline || e.key !== 'Enter') return;
+            e.preventDefault();
+            // Enter that ends an input method's composition only confirms the text
+            if (!e.nativeEvent.isComposing) form?.submit();
           },
           onChange: (e: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) => {
             const el = e.target;

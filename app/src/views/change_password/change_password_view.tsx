@@ -56,6 +56,7 @@ export const ChangePasswordForm = observer(function ChangePasswordForm({ model }
       ))}
       <BusyButton
         busy={model.busy}
+        form={model.formKey}
         text={model.hasPassword ? 'Change password' : 'Add password'}
         onPressed={() => void (model.hasPassword ? model.changePassword() : model.addPassword())}
       />

@@ -46,7 +46,7 @@ export const DeleteAccountForm = observer(function DeleteAccountForm({ model }: 
             obscured={model.passwordObscured}
             onToggle={apple ? undefined : () => model.updateShowPassword()}
           />
-          <BusyButton busy={model.busy} color="danger" text="Continue" onPressed={() => void model.deleteAccount()} />
+          <BusyButton form={model.formKey} busy={model.busy} color="danger" text="Continue" onPressed={() => void model.deleteAccount()} />
         </>
       )}
     </form>

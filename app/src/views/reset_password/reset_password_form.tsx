@@ -13,7 +13,7 @@ export const ResetPasswordForm = observer(function ResetPasswordForm({ vm }: { v
         Forgot your password? Enter your email below to get a link to change it.
       </p>
       <EmailField value={vm.email} form={vm.formKey} onChanged={(text) => (vm.email = text.trim())} onSaved={(text) => (vm.email = text.trim())} />
-      <BusyButton busy={vm.busy} duration={300} text="Reset password" onPressed={() => void vm.sendPasswordResetEmail()} />
+      <BusyButton form={vm.formKey} busy={vm.busy} duration={300} text="Reset password" onPressed={() => void vm.sendPasswordResetEmail()} />
     </form>
   );
 });

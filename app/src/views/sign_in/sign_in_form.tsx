@@ -22,7 +22,7 @@ export const SignInForm = observer(function SignInForm({ vm }: { vm: SignInModel
         obscured={vm.passwordObscured}
         onToggle={() => vm.toggleShowPassword()}
       />
-      <BusyButton busy={vm.busy} text="Continue" onPressed={() => void vm.signInByEmail()} />
+      <BusyButton form={vm.formKey} busy={vm.busy} text="Continue" onPressed={() => void vm.signInByEmail()} />
       <IonButton expand="block" fill="clear" color="primary" onClick={() => vm.navigateToPhoneNumber()}>
         Login with Phone number
       </IonButton>

@@ -59,7 +59,7 @@ export const SignUpForm = observer(function SignUpForm({ vm }: { vm: SignUpModel
         onToggle={() => vm.toggleShowPassword()}
       />
       {apple && <p className={textClass('caption')} style={{ margin: '0 0 8px', textAlign: 'left' }}>{PASSWORD_HINT}</p>}
-      <BusyButton busy={vm.busy} text="Continue" onPressed={() => void vm.signUp()} />
+      <BusyButton form={vm.formKey} busy={vm.busy} text="Continue" onPressed={() => void vm.signUp()} />
     </form>
   );
 });
