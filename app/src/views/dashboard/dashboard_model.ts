@@ -8,6 +8,7 @@ import { locator } from '../../locator';
 import type { Notes } from '../../models/notes';
 import { getLogger } from '../../routes/logger';
 import { ReviewsViewArguments } from '../../routes/route_arguments';
+import { leaveScreen } from '../../routes/leave_screen';
 import { Routes } from '../../routes/routes';
 import { AnalyticsService } from '../../services/analytics_service';
 import { AuthService } from '../../services/auth_service';
@@ -77,7 +78,14 @@ export class DashboardModel extends StreamViewModel<Notes> {
       this.heldError = error;
       return;
     }
-    void this.dialogs.showDialog({ title: 'Error', description: errorText(error), dialogPlatform: platformDialog() });
+    void this.leaveAfterError(error);
+  }
+
+  /** After "Error", a dashboard opened as its own screen leaves it; the desktop pane stays in its list. */
+  private async leaveAfterError(error: unknown) {
+    await this.dialogs.showDialog({ title: 'Error', description: errorText(error), dialogPlatform: platformDialog() });
+    if (this.disposed || this.navigation.currentRoute(this.navigationId ?? undefined) !== Routes.dashboardView) return;
+    leaveScreen(this.navigationId);
   }
 
   private setDeleting(deleting: boolean) {

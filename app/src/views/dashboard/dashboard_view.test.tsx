@@ -70,10 +70,32 @@ describe('DashboardView', () => {
   it.each([
     { why: 'a notes item that does not exist', id: 'missing' },
     { why: 'an empty notes id', id: '' },
-  ])('$why: the "Error" dialog and the error text', async ({ id }) => {
+  ])('$why: the "Error" dialog, then one step back to the list', async ({ id }) => {
     openDashboard(id);
+    await screen.findByText(GONE);
     await answerDialog(t.writer.dialogs, { title: 'Error' });
-    expect(screen.getByText(GONE)).toBeInTheDocument();
+    await waitFor(() => expect(t.writer.navigation.currentRoute()).toBe('/'));
+  });
+
+  it('an item deleted elsewhere while its dashboard is open: "Error", then back to the list', async () => {
+    const id = mine('Contract law');
+    openDashboard(id);
+    await screen.findByText('Contract law');
+    t.admin.delete(`notes/${id}`);
+    await answerDialog(t.writer.dialogs, { title: 'Error' });
+    await waitFor(() => expect(t.writer.navigation.currentRoute()).toBe('/'));
+    expect(t.writer.navigation.root.entries).toHaveLength(1);
+  });
+
+  it('the desktop pane of a deleted item stays in its list after "Error"', async () => {
+    const id = mine('Contract law');
+    setWindowSizeOf('desktopLandscape');
+    show([route('/', () => <DashboardView notesId={id} navigationId={null} />)], 'android');
+    await screen.findByText('Manage notes');
+    t.admin.delete(`notes/${id}`);
+    await answerDialog(t.writer.dialogs, { title: 'Error' });
+    await screen.findByText(GONE);
+    expect(t.writer.navigation.currentRoute()).toBe('/');
   });
 
   it('says nothing when its read is denied because its writer signed out (a dashboard left in a tab)', async () => {

@@ -4,6 +4,7 @@ import { storeChapter, storeNotes } from '../../../test/reading_fixtures';
 import { eventually } from '../../../test/sinks';
 import { DialogService } from '../../kit/dialog_service';
 import { LoadingOverlay } from '../../kit/loading_overlay';
+import { route } from '../../kit/navigation/route_table';
 import { SnackbarService } from '../../kit/snackbar_service';
 import { locator } from '../../locator';
 import { Accounts } from '../../platform/accounts';
@@ -14,6 +15,7 @@ import { AuthService } from '../../services/auth_service';
 import { CANNOT_REVIEW_OWN_NOTES, NotesModel, SHARE_SUBJECT, SHARE_TEXT } from './notes_model';
 
 const t = useReadingEnv();
+const tabRoutes = ['/featured-view', '/notes/:id'].map((p) => route(p, () => null));
 let model: NotesModel | undefined;
 afterEach(() => model?.dispose());
 
@@ -90,8 +92,8 @@ describe('NotesModel', () => {
   });
 
   it.each([
-    { name: 'over home alone: "Error", back, then "/welcome-view" alone', below: [] as string[], after: ['/welcome-view'] },
-    { name: 'with two routes left after the pop: "Error" and the pop only', below: ['/reviews-view'], after: ['/home-view', '/reviews-view'] },
+    { name: 'over home on the root: "Error", then home, signed in', below: [] as string[], after: ['/home-view'] },
+    { name: 'over another screen: "Error", then that screen', below: ['/reviews-view'], after: ['/home-view', '/reviews-view'] },
   ])('a notes item deleted while shown, $name', async ({ below, after }) => {
     const notes = await storeNotes(t.admin, 'writer-d');
     for (const name of below) void t.device.navigation.navigateTo(name);
@@ -105,6 +107,30 @@ describe('NotesModel', () => {
     await eventually(() => rootRoutes(t.device.navigation).join() === after.join());
     expect(rootRoutes(t.device.navigation)).toEqual(after);
     expect(m.data).toBeUndefined();
+  });
+
+  it('a missing item on a tab\'s navigator: "Error", then that navigator goes back; the root stays', async () => {
+    const tab = t.device.navigation.navigator(2);
+    tab.attach({ routes: tabRoutes, initialRoute: '/featured-view', defaultTransition: 'plain' });
+    void t.device.navigation.navigateTo('/notes/missing', { id: 2 });
+    open('missing', 2);
+    expect((await closeDialog()).title).toBe('Error');
+    await eventually(() => tab.entries.length === 1);
+    expect(tab.entries.map((e) => e.settings.name)).toEqual(['/featured-view']);
+    expect(rootRoutes(t.device.navigation)).toEqual(['/home-view']);
+    tab.detach();
+  });
+
+  it.each([
+    { who: 'a signed-in user lands on home', signedIn: true, after: '/home-view' },
+    { who: 'nobody signed in lands on welcome', signedIn: false, after: '/welcome-view' },
+  ])('a shared link to a missing item with nothing beneath: "Error", then $who', async ({ signedIn, after }) => {
+    if (!signedIn) locator.get(AuthService).currentUser = null;
+    void t.device.navigation.clearStackAndShow('/notes/missing');
+    open('missing');
+    expect((await closeDialog()).title).toBe('Error');
+    await eventually(() => rootRoutes(t.device.navigation).join() === after);
+    expect(rootRoutes(t.device.navigation)).toEqual([after]);
   });
 
   it('says nothing when its read is denied because its user signed out (a screen left in a tab)', async () => {

@@ -10,6 +10,7 @@ import type { Notes } from '../../models/notes';
 import type { User } from '../../models/user';
 import { getLogger } from '../../routes/logger';
 import { AddReviewViewArguments, ChapterViewArguments, ReviewsViewArguments } from '../../routes/route_arguments';
+import { leaveScreen } from '../../routes/leave_screen';
 import { Routes } from '../../routes/routes';
 import { AnalyticsService } from '../../services/analytics_service';
 import { AuthService } from '../../services/auth_service';
@@ -88,11 +89,7 @@ export class NotesModel extends StreamViewModel<Notes> {
 
   private async leaveAfterError(error: unknown) {
     await this.dialogs.showDialog({ title: 'Error', description: errorText(error), dialogPlatform: platformDialog() });
-    this.navigateBack();
-    if (!this.navigation.canPop()) {
-      void this.recording.trackNavigationEvent(Routes.welcomeView, { type: 1 });
-      void this.navigation.clearStackAndShow(Routes.welcomeView);
-    }
+    if (!this.disposed) leaveScreen(this.navigationId);
   }
 
   /** Subscribes once more to the chapters, which asks for their next page while more may follow. */
