@@ -31,6 +31,8 @@ export function countryOf(code: string): PhoneCountry | undefined {
 export interface PhoneNumberInput {
   dialCode: string;
   phoneNumber: string;
+  /** The picked country's ISO code, to start the picker on it again. */
+  country: string;
 }
 
 /** The iOS text-field look: a hint in place of a label, dense, and the border of `style`. */
@@ -75,7 +77,7 @@ export function InternationalPhoneField(props: InternationalPhoneFieldProps) {
   const pick = (next: string) => {
     setCode(next);
     // the model learns the new dial code now, not only at the next keystroke
-    onInputChanged({ dialCode: countryOf(next)!.dialCode, phoneNumber: input.current?.value ?? '' });
+    onInputChanged({ dialCode: countryOf(next)!.dialCode, phoneNumber: input.current?.value ?? '', country: next });
   };
 
   return (
@@ -106,7 +108,7 @@ export function InternationalPhoneField(props: InternationalPhoneFieldProps) {
             aria-label={cupertino ? cupertino.hint : label}
             style={cupertino ? { ...cupertino.style, padding: cupertino.dense ? '7px 6px' : '12px 8px' } : undefined}
             defaultValue={value}
-            onChange={(e) => onInputChanged({ dialCode: country.dialCode, phoneNumber: e.target.value })}
+            onChange={(e) => onInputChanged({ dialCode: country.dialCode, phoneNumber: e.target.value, country: country.code })}
           />
           {!cupertino && (
             <label htmlFor={id} className="quillet-field-label">

@@ -27,9 +27,11 @@ export function PinCodeField({ value, onChanged, onCompleted, autoFocus = true }
   // the boxes follow typing at once; a new stored code from the owner replaces what they show
   const [shown, setShown] = useState(() => digitsOf(value));
   const stored = useRef(value);
+  const shownRef = useRef(shown);
   if (stored.current !== value) {
     stored.current = value;
-    setShown(digitsOf(value));
+    shownRef.current = digitsOf(value);
+    setShown(shownRef.current);
   }
 
   useLayoutEffect(() => {
@@ -41,10 +43,13 @@ export function PinCodeField({ value, onChanged, onCompleted, autoFocus = true }
 
   const change = (raw: string) => {
     const code = digitsOf(raw);
+    // a key pressed on six digits changes nothing: the code is sent once, when it becomes whole
+    const before = shownRef.current;
     if (input.current && input.current.value !== code) input.current.value = code;
+    shownRef.current = code;
     setShown(code);
     onChanged(code);
-    if (code.length === PIN_LENGTH) onCompleted(code);
+    if (code.length === PIN_LENGTH && code !== before) onCompleted(code);
   };
 
   return (

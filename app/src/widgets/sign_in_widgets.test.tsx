@@ -1,5 +1,6 @@
 import { act, cleanup, createEvent, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { BusyButton } from '../dumb_widgets/adaptive_progress';
 import { FormKey } from '../kit/form_key';
 import { forcePlatform } from '../theme/platform';
 import { typeEmailValidator } from '../utils/email_validator';
@@ -23,8 +24,8 @@ describe('InternationalPhoneField', () => {
     fireEvent.change(input, { target: { value: '8' } });
     fireEvent.change(input, { target: { value: ' 82 123-45 ' } });
     expect(reports).toEqual([
-      { dialCode: '+27', phoneNumber: '8' },
-      { dialCode: '+27', phoneNumber: ' 82 123-45 ' },
+      { dialCode: '+27', phoneNumber: '8', country: 'ZA' },
+      { dialCode: '+27', phoneNumber: ' 82 123-45 ', country: 'ZA' },
     ]);
   });
 
@@ -35,7 +36,7 @@ describe('InternationalPhoneField', () => {
     const input = screen.getByRole('textbox', { name: 'Phone Number' }) as HTMLInputElement;
     fireEvent.change(input, { target: { value: '712345678' } });
     fireEvent.change(screen.getByLabelText('Country'), { target: { value: 'KE' } });
-    expect(reports.at(-1)).toEqual({ dialCode: '+254', phoneNumber: '712345678' });
+    expect(reports.at(-1)).toEqual({ dialCode: '+254', phoneNumber: '712345678', country: 'KE' });
     expect(input.value).toBe('712345678');
     expect(screen.getByText('KE +254')).toBeInTheDocument();
   });
@@ -63,6 +64,17 @@ describe('PinCodeField', () => {
     expect(changes.at(-1)).toBe('123456');
     expect(completed).toHaveBeenCalledWith('123456');
     expect(document.querySelectorAll('.quillet-pin-box')[5].textContent).toBe('6');
+  });
+
+  it.each([
+    { what: 'a key pressed on a whole code', value: '', edits: ['123456', '1234567'], sent: ['123456'] },
+    { what: 'a key pressed on a kept code', value: '654321', edits: ['6543210', '65432109'], sent: [] },
+    { what: 'a digit taken back and typed again', value: '', edits: ['123456', '12345', '123456'], sent: ['123456', '123456'] },
+    { what: 'a digit taken back and another typed', value: '654321', edits: ['65432', '654329'], sent: ['654329'] },
+  ])('$what: sent each time it becomes six digits, not again while it stays so', ({ value, edits, sent }) => {
+    const { input, completed } = pin(value);
+    for (const code of edits) fireEvent.change(input, { target: { value: code } });
+    expect(completed.mock.calls.map(([c]) => c)).toEqual(sent);
   });
 
   it('a pasted code with spaces fills the boxes and completes at once', () => {
@@ -136,6 +148,37 @@ describe('AdaptiveTextField in a form', () => {
     act(() => void form.validate());
     expect(screen.queryByRole('alert')).toBeNull();
     expect(input.value).toBe('x');
+  });
+
+  it.each([
+    { what: 'a one-line field presses the main button', busy: false, multiline: false, presses: 1 },
+    { what: 'a busy main button cannot be pressed by it', busy: true, multiline: false, presses: 0 },
+    { what: 'a field of several lines takes it as a line break', busy: false, multiline: true, presses: 0 },
+  ])('Enter: $what', ({ busy, multiline, presses }) => {
+    const form = new FormKey();
+    const pressed = vi.fn();
+    render(
+      <>
+        <AdaptiveTextField name="text" label="Text" value="" form={form} multiline={multiline} maxLines={multiline ? 4 : 1} onChanged={() => {}} />
+        <BusyButton busy={busy} text="Continue" form={form} onPressed={pressed} />
+      </>,
+    );
+    const key = fireEvent.keyDown(screen.getByLabelText('Text'), { key: 'Enter' });
+    expect(pressed).toHaveBeenCalledTimes(presses);
+    expect(key).toBe(multiline);
+  });
+
+  it('Enter while an input method composes only confirms the text', () => {
+    const form = new FormKey();
+    const pressed = vi.fn();
+    render(
+      <>
+        <AdaptiveTextField name="text" label="Text" value="" form={form} onChanged={() => {}} />
+        <BusyButton busy={false} text="Continue" form={form} onPressed={pressed} />
+      </>,
+    );
+    fireEvent.keyDown(screen.getByLabelText('Text'), { key: 'Enter', isComposing: true });
+    expect(pressed).not.toHaveBeenCalled();
   });
 
   it('stops at its maximum length and counts in the Material form', () => {

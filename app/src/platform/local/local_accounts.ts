@@ -126,6 +126,9 @@ export class LocalAccounts extends Accounts {
       }
       throw e;
     }
+    // only one verification runs at a time: an earlier one's time-out must not follow this one
+    for (const t of this.timers) clearTimeout(t);
+    this.timers.clear();
     callbacks.codeSent(verificationId, null);
     const timer = setTimeout(() => {
       this.timers.delete(timer);

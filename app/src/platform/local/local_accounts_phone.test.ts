@@ -117,6 +117,17 @@ describe('phone numbers', () => {
     await expect(d.accounts.signInWithCredential(PhoneAuthProvider.credential(id, code!))).resolves.toBeTruthy();
   });
 
+  it('a new verification stops the time-out of the one before: only the latest times out', async () => {
+    const d = device(env);
+    const phone = newNumber();
+    const first = callbacks();
+    await d.accounts.verifyPhoneNumber(phone, first, { timeoutSeconds: 0.1 });
+    const second = callbacks();
+    await d.accounts.verifyPhoneNumber(phone, second, { timeoutSeconds: 0.1 });
+    await vi.waitFor(() => expect(second.codeAutoRetrievalTimeout).toHaveBeenCalledTimes(1));
+    expect(first.codeAutoRetrievalTimeout).not.toHaveBeenCalled();
+  });
+
   it('rejects, without callbacks, when the backend cannot be reached', async () => {
     const accounts = new LocalAccounts(new BackendConnection('http://127.0.0.1:9'));
     const cb = callbacks();

@@ -70,6 +70,22 @@ describe('PhoneNumberModel: asking for a code', () => {
     expect([vm.busy, vm.verificationId]).toEqual([false, '']);
   });
 
+  it('after "Resend" only the latest verification counts: an earlier one\'s late callbacks change nothing', async () => {
+    const world = signInWorld();
+    const vm = model(world);
+    await vm.verifyNumber();
+    const first = world.auth.callbacks!;
+    first.codeSent('v-1', null);
+    vm.resendVerificationCode();
+    first.codeAutoRetrievalTimeout('v-1');
+    expect(vm.verificationId).toBe('');
+    await vm.verifyNumber();
+    world.auth.callbacks!.codeSent('v-2', null);
+    first.codeAutoRetrievalTimeout('v-1');
+    first.verificationFailed(new PlatformException('too-many-requests', 'Too many requests.'));
+    expect([vm.verificationId, vm.busy, world.shown()]).toEqual(['v-2', false, []]);
+  });
+
   it('the retrieval time-out keeps the id without building the page again', async () => {
     const world = signInWorld();
     const vm = model(world);

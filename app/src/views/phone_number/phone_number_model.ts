@@ -26,6 +26,8 @@ export class PhoneNumberModel extends BaseViewModel {
   phoneNumber = '';
   /** The dial code reported with it ("+27"). */
   countryCode = '';
+  /** The picked country's ISO code: the picker starts on it each time the number page is built. */
+  country = 'ZA';
   /** The code field's text, trimmed. */
   smsCode = '';
   /** The id of the code most recently sent; empty selects the number page. */
@@ -75,30 +77,39 @@ export class PhoneNumberModel extends BaseViewModel {
     if (this.countryCode === '') return showDialog('Error', 'You did not select a country code.');
     if (this.appleSigningIn || this.googleSigningIn) return;
     this.setBusy(true);
-    const failed = await this.auth.sendVerificationCode(`${this.countryCode}${this.phoneNumber}`, this.callbacks);
+    const failed = await this.auth.sendVerificationCode(`${this.countryCode}${this.phoneNumber}`, this.callbacksOfNewVerification());
     if (failed !== null) {
       showDialog('Error', failed);
       this.setBusy(false);
     }
   }
 
-  private readonly callbacks: PhoneVerificationCallbacks = {
-    codeSent: (verificationId) => {
-      this.verificationId = verificationId;
-      this.setBusy(false);
-      this.notifyListeners();
-    },
-    codeAutoRetrievalTimeout: (verificationId) => {
-      this.verificationId = verificationId;
-    },
-    verificationFailed: (error: PlatformException) => {
-      showDialog('Verification failed', error.message);
-      this.setBusy(false);
-    },
-    verificationCompleted: (credential) => {
-      void this.signInByPhone(credential, 'automatic');
-    },
-  };
+  /** Counts verifications: the callbacks of an earlier one (after "Resend") change nothing. */
+  private verification = 0;
+
+  private callbacksOfNewVerification(): PhoneVerificationCallbacks {
+    const mine = ++this.verification;
+    const latest = () => mine === this.verification && !this.disposed;
+    return {
+      codeSent: (verificationId) => {
+        if (!latest()) return;
+        this.verificationId = verificationId;
+        this.setBusy(false);
+        this.notifyListeners();
+      },
+      codeAutoRetrievalTimeout: (verificationId) => {
+        if (latest()) this.verificationId = verificationId;
+      },
+      verificationFailed: (error: PlatformException) => {
+        if (!latest()) return;
+        showDialog('Verification failed', error.message);
+        this.setBusy(false);
+      },
+      verificationCompleted: (credential) => {
+        if (latest()) void this.signInByPhone(credential, 'automatic');
+      },
+    };
+  }
 
   /** The sixth box was filled: signs in with the typed code. */
   async verifyCode(): Promise<void> {
@@ -128,6 +139,7 @@ export class PhoneNumberModel extends BaseViewModel {
 
   /** Back to the number page, the number kept; nothing is sent until "Continue". */
   resendVerificationCode() {
+    this.verification++;
     this.smsCode = '';
     this.verificationId = '';
     this.setBusy(false);

@@ -32,13 +32,14 @@ export const NumberPage = observer(function NumberPage({ vm, label, cupertino }:
     <div className="quillet-phone-page">
       <div className="quillet-phone-card">
         <InternationalPhoneField
-          initialCountry="ZA"
+          initialCountry={vm.country}
           value={vm.phoneNumber}
           label={label}
           cupertino={cupertino}
-          onInputChanged={({ dialCode, phoneNumber }) => {
+          onInputChanged={({ dialCode, phoneNumber, country }) => {
             vm.countryCode = dialCode;
             vm.phoneNumber = phoneNumber;
+            vm.country = country;
           }}
         />
       </div>

@@ -69,4 +69,18 @@ describe('PhoneNumberView', () => {
     expect((screen.getByRole('textbox', { name: 'Phone Number' }) as HTMLInputElement).value).toBe('82 123 4567');
     expect(world.calls.filter((c) => c.startsWith('sendVerificationCode'))).toHaveLength(1);
   });
+
+  it('after "Resend" the picker shows the country the code went to, not South Africa again', async () => {
+    vi.useFakeTimers();
+    const world = show('phonePortrait');
+    fireEvent.change(screen.getByLabelText('Country'), { target: { value: 'KE' } });
+    fireEvent.change(screen.getByRole('textbox', { name: 'Phone Number' }), { target: { value: '712 345 678' } });
+    await act(async () => void fireEvent.click(screen.getByText('Continue')));
+    expect(world.calls).toContain('sendVerificationCode +254712 345 678');
+    act(() => world.auth.callbacks!.codeSent('v-1', null));
+    act(() => void vi.advanceTimersByTime(RESEND_DELAY_MS));
+    act(() => void fireEvent.click(resend()!));
+    expect((screen.getByLabelText('Country') as HTMLSelectElement).value).toBe('KE');
+    expect(screen.getByText('KE +254')).toBeInTheDocument();
+  });
 });
