@@ -84,8 +84,7 @@ export class DashboardModel extends StreamViewModel<Notes> {
   /** After "Error", a dashboard opened as its own screen leaves it; the desktop pane stays in its list. */
   private async leaveAfterError(error: unknown) {
     await this.dialogs.showDialog({ title: 'Error', description: errorText(error), dialogPlatform: platformDialog() });
-    if (this.disposed || this.navigation.currentRoute(this.navigationId ?? undefined) !== Routes.dashboardView) return;
-    leaveScreen(this.navigationId);
+    if (!this.disposed && !this.pane) leaveScreen(this.navigationId);
   }
 
   private setDeleting(deleting: boolean) {

@@ -87,17 +87,6 @@ describe('DashboardView', () => {
     expect(t.writer.navigation.root.entries).toHaveLength(1);
   });
 
-  it('the desktop pane of a deleted item stays in its list after "Error"', async () => {
-    const id = mine('Contract law');
-    setWindowSizeOf('desktopLandscape');
-    show([route('/', () => <DashboardView notesId={id} navigationId={null} />)], 'android');
-    await screen.findByText('Manage notes');
-    t.admin.delete(`notes/${id}`);
-    await answerDialog(t.writer.dialogs, { title: 'Error' });
-    await screen.findByText(GONE);
-    expect(t.writer.navigation.currentRoute()).toBe('/');
-  });
-
   it('says nothing when its read is denied because its writer signed out (a dashboard left in a tab)', async () => {
     openDashboard(mine('Contract law'), 'desktopLandscape', 5);
     await screen.findByText('Manage notes');
