@@ -7,6 +7,7 @@ import { ApiError, badRequest, notFound, permissionDenied } from '../core/errors
 import type { StorageApi } from './api';
 import { resolveContentType } from './content_types';
 import { folderOwner, normalizeObjectPath } from './paths';
+import { checkPdf, mustBePdf } from './pdf_check';
 import { ObjectFiles } from './store';
 
 /** Header carrying an upload's custom metadata: URI-encoded JSON of a map of texts. */
@@ -67,6 +68,7 @@ export function register(ctx: ServerContext) {
         if (Number(req.headers['content-length']) > max) throw tooLarge(max);
         part = files.newPart();
         const size = await receive(req.raw, part, max);
+        if (mustBePdf(path, contentType)) await checkPdf(part, size);
         const info = files.commitPart(path, part, { contentType, size, customMetadata, owner: uid });
         part = null;
         return info;

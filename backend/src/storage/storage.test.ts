@@ -1,6 +1,7 @@
 import { request } from 'node:http';
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { PDFDocument } from 'pdf-lib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../testing';
 import type { StorageApi } from './api';
@@ -14,6 +15,14 @@ beforeAll(async () => {
   storage = backend.ctx.api.storage as StorageApi;
 });
 afterAll(() => backend?.dispose());
+
+/** A chunk of `size` bytes; the first and last of a body carry a PDF's header and end marker. */
+function pdfChunk(size: number, first: boolean, last: boolean) {
+  const chunk = Buffer.alloc(size, 7);
+  if (first) chunk.write('%PDF-1.7\n', 0, 'latin1');
+  if (last) chunk.write('\n%%EOF\n', size - 7, 'latin1');
+  return chunk;
+}
 
 /** A chunked upload (no content-length), so the limit is met while streaming. */
 function chunkedPut(path: string, chunks: number, chunkSize: number, opts: { abortAfter?: number } = {}) {
@@ -38,7 +47,7 @@ function chunkedPut(path: string, chunks: number, chunkSize: number, opts: { abo
       }
       if (sent === chunks) return req.end();
       sent++;
-      req.write(Buffer.alloc(chunkSize, 7), next);
+      req.write(pdfChunk(chunkSize, sent === 1, sent === chunks), next);
     };
     next();
   });
@@ -83,5 +92,44 @@ describe('object store uploads', () => {
     expect(res.headers.get('x-content-type-options')).toBe('nosniff');
     const again = await fetch(info.downloadUrl, { headers: { 'if-none-match': res.headers.get('etag')! } });
     expect(again.status).toBe(304);
+  });
+});
+
+describe('chapter PDFs', () => {
+  let pdf: Buffer;
+  beforeAll(async () => {
+    const doc = await PDFDocument.create();
+    for (let i = 0; i < 3; i++) doc.addPage();
+    pdf = Buffer.from(await doc.save());
+  });
+
+  const put = (path: string, body: Buffer, contentType: string) =>
+    fetch(`${backend.url}/api/storage/object?path=${encodeURIComponent(path)}`, {
+      method: 'PUT',
+      headers: { authorization: `Bearer ${backend.sessionFor('u1')}`, 'content-type': contentType },
+      body: new Uint8Array(body),
+    });
+
+  it.each([
+    { name: 'an empty file', body: () => Buffer.alloc(0), type: 'application/pdf', why: 'the file is empty' },
+    { name: 'a text file named .pdf', body: () => Buffer.from('Lecture notes, typed up.\n'), type: 'application/pdf', why: 'this file is not a PDF' },
+    { name: 'a PDF cut short', body: () => pdf.subarray(0, pdf.length >> 1), type: 'application/pdf', why: 'this PDF is incomplete' },
+    { name: 'a picture declared as one', body: () => Buffer.from('\x89PNG\r\n\x1a\n', 'latin1'), type: 'image/png', why: 'this file is not a PDF' },
+  ])('refuses $name in a chapters folder and keeps nothing', async ({ body, type, why }) => {
+    const path = `notes/u1/n1/chapters/${Date.now()}.pdf`;
+    const res = await put(path, body(), type);
+    expect(res.status).toBe(400);
+    expect(((await res.json()) as { error: unknown }).error).toMatchObject({ code: 'invalid-argument', message: expect.stringContaining(why) });
+    expect(storage.stat(path)).toBeNull();
+    expect(parts()).toEqual([]);
+  });
+
+  it('stores a whole PDF, also one padded after its end, and checks one outside a chapters folder too', async () => {
+    const res = await put('notes/u1/n1/chapters/1.pdf', pdf, 'application/pdf');
+    expect(res.status).toBe(200);
+    expect(storage.stat('notes/u1/n1/chapters/1.pdf')).toMatchObject({ size: pdf.length, contentType: 'application/pdf' });
+    const padded = Buffer.concat([pdf, Buffer.alloc(20_000), Buffer.from('\r\n  ')]);
+    expect((await put('notes/u1/n1/chapters/2.pdf', padded, 'application/pdf')).status).toBe(200);
+    expect((await put('notes/u1/n1/elsewhere.pdf', Buffer.from('not a pdf'), 'application/pdf')).status).toBe(400);
   });
 });

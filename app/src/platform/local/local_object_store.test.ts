@@ -13,7 +13,14 @@ beforeAll(async () => {
 });
 afterAll(() => env?.dispose());
 
-const bytes = (n: number, type = 'image/png') => new Blob([new Uint8Array(n).map((_, i) => i % 251)], { type });
+/** `n` bytes that pass the store's check of a PDF (its header and end marker at the edges), whatever the type. */
+function bytes(n: number, type = 'image/png') {
+  const data = new Uint8Array(n).map((_, i) => i % 251);
+  const ascii = new TextEncoder();
+  data.set(ascii.encode('%PDF-'), 0);
+  data.set(ascii.encode('%%EOF'), n - 5);
+  return new Blob([data], { type });
+}
 const storedAt = (path: string) => env.backend.ctx.api.storage as { stat(p: string): unknown };
 
 describe('LocalObjectStore uploads', () => {
