@@ -3,9 +3,10 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { DocumentsApi } from '@quillet/backend/documents/api';
 import type { StorageApi } from '@quillet/backend/storage/api';
+import { pushRoute, shownDialogTitle } from './support/app_locator';
 import { eventsOfDevice, installId, startApp, type AppUnderTest } from './support/browser';
 import { animationsDone } from './support/kit_demo';
-import { cardTitles, lecturePdf } from './support/reading';
+import { cardTitles, lecturePdf, seedNotes } from './support/reading';
 import { landsOn, signedUpUser, userRecord, visit, type SizeName, type StoredSession } from './support/startup';
 
 let app: AppUnderTest;
@@ -150,7 +151,10 @@ describe.each(forms)('publishing in the $mode form', ({ platform, mode }) => {
       return ++chapterUploads === 2 ? route.abort('connectionreset') : route.continue();
     });
     await adder.getByRole('button', { name: 'Done' }).click();
-    await answer(page, 'Upload not complete', 'We could not upload some of your documents.');
+    const incomplete = page.getByRole('alertdialog').filter({ hasText: 'Upload not complete' });
+    await incomplete.waitFor();
+    expect(await incomplete.locator('.alert-message').innerText()).toBe('We could not upload some of your documents.\n\nWeek 2 - Alkenes.pdf: The service is unavailable. Check your connection.');
+    await answer(page, 'Upload not complete');
     expect(await adder.locator('.quillet-pending-list ion-item h3').allTextContents()).toEqual(['Week 2 - Alkenes.pdf']);
     await page.unroute('**/api/storage/object?path=*chapters*');
     await adder.getByRole('button', { name: 'Done' }).click();
@@ -220,6 +224,151 @@ describe.each(forms)('publishing in the $mode form', ({ platform, mode }) => {
     await shown(page, '/category-view').getByText('Law', { exact: true }).waitFor();
     await animationsDone(page);
     await app.screenshot(page, `publish-link-picker-${mode}-${size}`);
+    await context.close();
+  });
+});
+
+/** Files a writer may pick: three no reader could open, and a real PDF of five pages. */
+async function pickedFiles() {
+  const whole = await lecturePdf(4);
+  const pdf = (name: string, buffer: Buffer) => ({ name, mimeType: 'application/pdf', buffer });
+  return {
+    bad: [pdf('Empty.pdf', Buffer.alloc(0)), pdf('Typed notes.pdf', Buffer.from('These are my notes, typed in a text editor.\n')), pdf('Cut short.pdf', whole.subarray(0, whole.length >> 1))],
+    good: pdf('Week 5 - Kinetics.pdf', await lecturePdf(5)),
+  };
+}
+
+/** Holds the upload requests of chapter PDFs until `release`; `held` resolves at the first one held. */
+async function holdChapterUploads(page: Page) {
+  let release!: () => void;
+  const gate = new Promise<void>((r) => (release = r));
+  let heldOne!: () => void;
+  const held = new Promise<void>((r) => (heldOne = r));
+  await page.route('**/api/storage/object?path=*chapters*', async (route) => {
+    if (route.request().method() !== 'PUT') return route.continue();
+    heldOne();
+    await gate;
+    await route.continue().catch(() => {}); // the page may be gone by now
+  });
+  return { held, release };
+}
+
+/** A writer's notes item on the add-chapters screen, as the dashboard's "Add Chapter" opens it. */
+async function openAddChapters(platform: 'ios' | 'android', size: SizeName, themeMode?: 'dark') {
+  const session = await writer();
+  const uid = session.account.uid;
+  const [notes] = await seedNotes(app, uid, 1);
+  const opened = await visit(app, { platform, size, session, themeMode });
+  await landsOn(opened.page, '/home-view');
+  await pushRoute(opened.page, '/add-chapters-view', { fields: { notes: { id: notes.id, title: notes.title } } });
+  const adder = shown(opened.page, '/add-chapters-view');
+  await adder.getByRole('button', { name: 'Select your PDFs' }).waitFor();
+  const chapters = () => docs().query({ collection: `notes/${notes.id}/chapters` }).map((d) => d.data);
+  const objects = () => storage().list(`notes/${uid}/${notes.id}/chapters/`);
+  return { ...opened, uid, notes, adder, chapters, objects };
+}
+
+describe('files that are not readable PDFs', () => {
+  test.each(forms)('$mode: among many, they are listed as failed with their reasons, nothing of them stored; the good one goes up showing its progress', async ({ platform, mode }) => {
+    const { page, context, adder, chapters, objects } = await openAddChapters(platform, 'phone');
+    const { bad, good } = await pickedFiles();
+    await choose(page, () => adder.getByRole('button', { name: 'Select your PDFs' }).click(), [...bad, good]);
+    await adder.getByText(good.name).waitFor();
+
+    const { held, release } = await holdChapterUploads(page);
+    await adder.getByRole('button', { name: 'Done' }).click();
+    await held;
+    // the bad three are behind, the good one on its way: how far, of all the picked bytes
+    const total = [...bad, good].reduce((n, f) => n + f.buffer.length, 0);
+    const progress = adder.getByRole('status');
+    await progress.waitFor();
+    const [, percent] = /^Uploading [\d.]+ K?B of [\d.]+ KB \((\d+)%\)$/.exec((await progress.textContent())!) ?? [];
+    expect(Number(percent)).toBeGreaterThanOrEqual(Math.floor((100 * (total - good.buffer.length)) / total));
+    expect(Number(percent)).toBeLessThan(100);
+    await animationsDone(page);
+    await app.screenshot(page, `publish-upload-progress-${mode}-phone`);
+    release();
+
+    const dialog = page.getByRole('alertdialog').filter({ hasText: 'Upload not complete' });
+    await dialog.waitFor();
+    expect(await dialog.locator('.alert-message').innerText()).toBe(
+      'We could not upload some of your documents.\n\nEmpty.pdf: The file is empty.\nTyped notes.pdf: The file is not a readable PDF.\nCut short.pdf: The file is not a readable PDF.',
+    );
+    await animationsDone(page);
+    await app.screenshot(page, `publish-unreadable-${mode}-phone`);
+    await answer(page, 'Upload not complete');
+    expect(await adder.locator('.quillet-pending-list ion-item h3').allTextContents()).toEqual(bad.map((f) => f.name));
+    expect(await adder.getByRole('status').count()).toBe(0);
+
+    // in the backend: the good one alone, with its pages
+    expect(chapters().map((c) => [c.name, c.pageCount])).toEqual([['Week 5 - Kinetics', 5]]);
+    expect(objects()).toHaveLength(1);
+    await context.close();
+  });
+
+  test('the one-chapter editor refuses one when it is picked, and keeps the chapter as it was', async () => {
+    const session = await writer();
+    const [notes] = await seedNotes(app, session.account.uid, 1, { chapters: [{ name: 'Week 1', pages: 2 }] });
+    const { page, context } = await visit(app, { platform: 'android', size: 'phone', session });
+    await landsOn(page, '/home-view');
+    await pushRoute(page, '/chapter-list-view', { fields: { notes: { id: notes.id, title: notes.title } } });
+    await shown(page, '/chapter-list-view').getByText('Week 1', { exact: true }).click();
+    const editor = shown(page, '/add-chapter-view');
+    const before = docs().get(`notes/${notes.id}/chapters/${notes.chapterIds[0]}`)!.data;
+    const { bad } = await pickedFiles();
+    for (const file of bad) {
+      await choose(page, () => editor.getByRole('button', { name: 'Update pdf' }).click(), [file]);
+      await answer(page, 'Unreadable PDF', `${file.name} cannot be used as a chapter. ${file.name === 'Empty.pdf' ? 'The file is empty.' : 'The file is not a readable PDF.'} Please choose another PDF.`);
+      expect(await editor.getByText(/^Selected /).count()).toBe(0);
+    }
+    await editor.getByRole('button', { name: 'Done' }).click();
+    await answer(page, 'Chapter updated.');
+    expect(docs().get(`notes/${notes.id}/chapters/${notes.chapterIds[0]}`)!.data).toMatchObject({ pdf: before.pdf, pdfStorage: before.pdfStorage, pageCount: 2 });
+    expect(storage().list(`notes/${session.account.uid}/${notes.id}/chapters/`)).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('leaving during an upload', () => {
+  test('going back, then to another tab: the upload ends there without a dialog over that tab', async () => {
+    const { page, context, chapters, adder } = await openAddChapters('ios', 'phone');
+    const { good } = await pickedFiles();
+    await choose(page, () => adder.getByRole('button', { name: 'Select your PDFs' }).click(), [good]);
+    const { held, release } = await holdChapterUploads(page);
+    await adder.getByRole('button', { name: 'Done' }).click();
+    await held;
+    await page.goBack();
+    await adder.waitFor({ state: 'detached' });
+    await selectTab(page, 'Featured');
+    release();
+    await expect.poll(() => chapters().length).toBe(1);
+    // the upload's end lifts the hold on in-app messages (the start-up's came first); a dialog would be up by then
+    await expect.poll(async () => (await sink(page, 'inapp')).filter((e) => e.kind === 'suppress').map((e) => e.data.suppressed), { timeout: 10_000 }).toEqual([true, false, true, false]);
+    expect(await shownDialogTitle(page)).toBeNull();
+    expect(await page.getByRole('alertdialog').count()).toBe(0);
+    await context.close();
+  });
+
+  test('a reload leaves the file being sent unstored and says nothing of success', async () => {
+    const { page, context, chapters, objects, adder } = await openAddChapters('android', 'phone');
+    const first = { name: 'Week 1.pdf', mimeType: 'application/pdf', buffer: await lecturePdf(2) };
+    const { good } = await pickedFiles();
+    await choose(page, () => adder.getByRole('button', { name: 'Select your PDFs' }).click(), [first, good]);
+    let puts = 0;
+    let heldOne!: () => void;
+    const held = new Promise<void>((r) => (heldOne = r));
+    await page.route('**/api/storage/object?path=*chapters*', async (route) => {
+      if (route.request().method() !== 'PUT' || ++puts === 1) return route.continue();
+      heldOne(); // the second PDF never gets through
+    });
+    await adder.getByRole('button', { name: 'Done' }).click();
+    await held;
+    await page.reload();
+    await landsOn(page, '/home-view');
+    expect(chapters().map((c) => c.name)).toEqual(['Week 1']);
+    expect(objects()).toHaveLength(1);
+    expect(await page.getByRole('alertdialog').count()).toBe(0);
+    expect(await shownDialogTitle(page)).toBeNull();
     await context.close();
   });
 });

@@ -36,3 +36,11 @@ export async function pushRoute(page: Page, route: string, { id, fields }: { id?
     void navigation.navigateTo(${JSON.stringify(route)}, { id: stack.id, arguments: fields ? new row.arguments.type(fields) : undefined });
   })()`);
 }
+
+/** The title of the dialog the app's own `DialogService` shows now, or null. */
+export async function shownDialogTitle(page: Page): Promise<string | null> {
+  const find = findInLocator('dialogs', `(i) => typeof i?.showDialog === 'function' && 'current' in i`);
+  return page.evaluate(`(async () => {${find}
+    return dialogs.current?.title ?? null;
+  })()`);
+}

@@ -10,7 +10,7 @@ import { PlatFile } from '../models/plat_file';
 import { Thumbnail } from '../models/thumbnail';
 import { Writer } from '../models/writer';
 import { DocumentReference } from './database_result';
-import { MultiFileStorageService } from './multi_file_storage_service';
+import { EMPTY_FILE, MultiFileStorageService, NOT_A_PDF } from './multi_file_storage_service';
 import { NotesService } from './notes_service';
 
 installBrowserStorage();
@@ -22,9 +22,11 @@ beforeAll(async () => {
 });
 afterAll(() => env?.dispose());
 
-async function pdfBytes(pages: number) {
+/** A PDF of `pages` blank pages, an attachment of `padding` random bytes making it larger. */
+async function pdfBytes(pages: number, padding = 0) {
   const doc = await PDFDocument.create();
   for (let i = 0; i < pages; i++) doc.addPage();
+  if (padding > 0) await doc.attach(crypto.getRandomValues(new Uint8Array(padding)), 'padding.bin');
   return doc.save();
 }
 
@@ -69,7 +71,7 @@ describe('multiFiles', () => {
     const { uid, notes } = await writer();
     const files = [
       await pdfFile('Week 1.pdf', 2),
-      picked('Scanned textbook.pdf', new Uint8Array(MAX_UPLOAD + 1)),
+      picked('Scanned textbook.pdf', await pdfBytes(1, MAX_UPLOAD)),
       await pdfFile('Week 3.pdf', 3),
     ];
 
@@ -77,6 +79,7 @@ describe('multiFiles', () => {
 
     expect(result.success).toEqual([files[0], files[2]]);
     expect(result.failed).toEqual([files[1]]);
+    expect(result.reasons.get(files[1])).toMatch(/larger than the upload limit/);
     const chapters = chaptersOf(notes.id!);
     expect(chapters).toMatchObject([
       { name: 'Week 1', pageCount: 2, totalSizeInBytes: files[0].size },
@@ -90,12 +93,27 @@ describe('multiFiles', () => {
     }
   });
 
-  it('a file whose pages cannot be counted is still added, with 0 pages', async () => {
+  it('files no reader could open are refused before upload, each with its reason, and nothing of them is stored', async () => {
     const { uid, notes } = await writer();
-    const notAPdf = picked('Summary.pdf', new TextEncoder().encode('just some text'));
-    const result = await new MultiFileStorageService().multiFiles(notes, [notAPdf], uid);
-    expect(result).toEqual({ success: [notAPdf], failed: [] });
-    expect(chaptersOf(notes.id!)).toMatchObject([{ name: 'Summary', pageCount: 0 }]);
+    const whole = await pdfBytes(3);
+    const files = [
+      picked('Empty.pdf', new Uint8Array(0)),
+      picked('Summary.pdf', new TextEncoder().encode('just some text')),
+      picked('Cut short.pdf', whole.slice(0, whole.length >> 1)),
+      picked('Week 4.pdf', whole),
+    ];
+    const progress: number[] = [];
+
+    const result = await new MultiFileStorageService().multiFiles(notes, files, uid, (p) => progress.push(p.sent / p.total));
+
+    expect(result.success).toEqual([files[3]]);
+    expect(result.failed).toEqual(files.slice(0, 3));
+    expect(files.slice(0, 3).map((f) => result.reasons.get(f))).toEqual([EMPTY_FILE, NOT_A_PDF, NOT_A_PDF]);
+    expect(chaptersOf(notes.id!)).toMatchObject([{ name: 'Week 4', pageCount: 3 }]);
+    expect(objectsUnder(`notes/${uid}/${notes.id}/`)).toHaveLength(1);
+    // the bytes sent, of all four files, up to the whole
+    expect(progress).toEqual([...progress].sort((a, b) => a - b));
+    expect(progress.at(-1)).toBe(1);
   });
 
   it('a chapter that cannot be added lists its file as failed and deletes its uploaded PDF', async () => {
@@ -107,14 +125,15 @@ describe('multiFiles', () => {
 
     const result = await new MultiFileStorageService().multiFiles(theirs, files, uid);
 
-    expect(result).toEqual({ success: [], failed: files });
+    expect(result).toMatchObject({ success: [], failed: files });
+    expect(result.reasons.get(files[0])).toMatch(/permission/i);
     expect(chaptersOf(theirs.id)).toEqual([]);
     expect(objectsUnder(`notes/${uid}/${theirs.id}/`)).toEqual([]);
   });
 
   it('an empty list uploads nothing', async () => {
     const { uid, notes } = await writer();
-    await expect(new MultiFileStorageService().multiFiles(notes, [], uid)).resolves.toEqual({ success: [], failed: [] });
+    await expect(new MultiFileStorageService().multiFiles(notes, [], uid)).resolves.toEqual({ success: [], failed: [], reasons: new Map() });
     expect(objectsUnder(`notes/${uid}/`)).toEqual([]);
   });
 });

@@ -3,7 +3,8 @@ import { Chapter } from '../models/chapter';
 import { CloudStorageResult } from '../models/cloud_storage_result';
 import type { Notes } from '../models/notes';
 import type { PlatFile } from '../models/plat_file';
-import { ObjectStore, type UploadTask } from '../platform/object_store';
+import { ObjectStore, type UploadEvent, type UploadTask } from '../platform/object_store';
+import { errorText } from '../kit/view_models';
 import { getLogger } from '../routes/logger';
 import { ChapterService } from './chapter_service';
 import { runUpload, uploaderUid } from './cloud_storage_service';
@@ -14,7 +15,23 @@ import { logAndRecord } from './failures';
 export interface MultiFilesResult {
   success: PlatFile[];
   failed: PlatFile[];
+  /** Why each failed file failed, as the writer is told. */
+  reasons: Map<PlatFile, string>;
 }
+
+/** Bytes of a many-files upload sent so far, of all the files' bytes. */
+export interface UploadProgress {
+  sent: number;
+  total: number;
+}
+
+/** What reading a picked file as a PDF found: its pages, or why it cannot be a chapter. */
+export type PdfReading = { pages: number; problem?: undefined } | { pages: 0; problem: string };
+
+export const EMPTY_FILE = 'The file is empty.';
+export const NOT_A_PDF = 'The file is not a readable PDF.';
+export const NO_PAGES = 'The PDF has no pages.';
+export const UPLOAD_FAILED = 'The upload failed.';
 
 /** Counts a PDF's pages with pdf.js, loaded only when first needed so the app's bundle stays without it. */
 async function countPdfPages(data: Blob): Promise<number> {
@@ -42,8 +59,8 @@ export class MultiFileStorageService {
    * Puts the file at `path` with only the uploader's uid as metadata: the result, or null when
    * no download address came back. A failed transfer or address request rejects.
    */
-  async uploadFile(file: Blob, path: string): Promise<CloudStorageResult | null> {
-    const { task, stored } = await runUpload(this.log, path, file, { customMetadata: { id: uploaderUid() } }, (t) => (this.uploadTask = t), () => {});
+  async uploadFile(file: Blob, path: string, onProgress?: (event: UploadEvent) => void): Promise<CloudStorageResult | null> {
+    const { task, stored } = await runUpload(this.log, path, file, { customMetadata: { id: uploaderUid() } }, (t) => (this.uploadTask = t), (e) => onProgress?.(e));
     if (task.snapshot.state === 'success') {
       const url = await locator.get(ObjectStore).downloadUrl(stored.fullPath);
       if (url) return new CloudStorageResult(url, path, stored.fullPath, task.snapshot.totalBytes);
@@ -54,12 +71,21 @@ export class MultiFileStorageService {
 
   /** The file's page count; 0 when it cannot be read as a PDF (recorded). */
   async getPageCount(file: PlatFile): Promise<number> {
+    return (await this.readPdf(file)).pages;
+  }
+
+  /**
+   * Reads the file as a PDF: its pages, or why it cannot be a chapter (empty, not a PDF pdf.js
+   * can open, or without pages). A reader could show none of these, so none is uploaded.
+   */
+  async readPdf(file: PlatFile): Promise<PdfReading> {
+    if (!file.blob || file.blob.size === 0) return { pages: 0, problem: EMPTY_FILE };
     try {
-      if (!file.blob) throw new Error(`"${file.name}" has no content to read`);
-      return await countPdfPages(file.blob);
+      const pages = await countPdfPages(file.blob);
+      return pages > 0 ? { pages } : { pages: 0, problem: NO_PAGES };
     } catch (e) {
       recordError(e);
-      return 0;
+      return { pages: 0, problem: NOT_A_PDF };
     }
   }
 
@@ -70,49 +96,61 @@ export class MultiFileStorageService {
 
   /**
    * Uploads each file to the writer's chapters folder of the notes item and adds a chapter for
-   * it. A file whose upload or chapter fails is listed under "failed" (an uploaded PDF whose
-   * chapter could not be added is deleted again) and the next file is tried all the same.
+   * it. A file that is not a readable PDF is not uploaded at all. A file that is refused, or
+   * whose upload or chapter fails, is listed under "failed" with its reason (an uploaded PDF
+   * whose chapter could not be added is deleted again) and the next file is tried all the same.
+   * `onProgress` follows the bytes sent of all the files given.
    */
-  async multiFiles(notes: Notes, files: PlatFile[], writerId: string): Promise<MultiFilesResult> {
+  async multiFiles(notes: Notes, files: PlatFile[], writerId: string, onProgress?: (progress: UploadProgress) => void): Promise<MultiFilesResult> {
     this.chapterService?.dispose();
     const chapters = (this.chapterService = new ChapterService(notes.id ?? ''));
-    const result: MultiFilesResult = { success: [], failed: [] };
+    const result: MultiFilesResult = { success: [], failed: [], reasons: new Map() };
+    const total = files.reduce((sum, f) => sum + f.size, 0);
+    let done = 0;
     // the length is read anew each round: the screen may still be adding picked files
     for (let i = 0; i < files.length; i++) {
       const file = files[i];
-      const added = await this.addOne(chapters, notes, file, writerId);
-      (added ? result.success : result.failed).push(file);
+      const sending = (sent: number) => onProgress?.({ sent: Math.min(done + sent, total), total });
+      const problem = await this.addOne(chapters, notes, file, writerId, sending);
+      done += file.size;
+      sending(0);
+      if (problem === null) result.success.push(file);
+      else {
+        result.failed.push(file);
+        result.reasons.set(file, problem);
+      }
     }
     return result;
   }
 
-  /** Uploads one file and adds its chapter; true when both worked. */
-  private async addOne(chapters: ChapterService, notes: Notes, file: PlatFile, writerId: string): Promise<boolean> {
+  /** Reads, uploads and adds one file as a chapter: null when all worked, else why not. */
+  private async addOne(chapters: ChapterService, notes: Notes, file: PlatFile, writerId: string, sending: (sent: number) => void): Promise<string | null> {
+    const reading = await this.readPdf(file);
+    if (reading.problem !== undefined) return reading.problem;
     let uploaded: CloudStorageResult | null;
     try {
-      if (!file.blob) throw new Error(`"${file.name}" has no content to upload`);
-      uploaded = await this.uploadFile(file.blob, `notes/${writerId}/${notes.id}/chapters/${Date.now()}.pdf`);
+      uploaded = await this.uploadFile(file.blob!, `notes/${writerId}/${notes.id}/chapters/${Date.now()}.pdf`, (e) => sending(e.bytesTransferred));
     } catch (e) {
       logAndRecord(this.log, e);
-      return false;
+      return errorText(e);
     }
-    if (!uploaded) return false;
+    if (!uploaded) return UPLOAD_FAILED;
 
     const chapter = new Chapter({
       name: this.copyNameFromFile(file),
       pdf: uploaded.url,
       pdfStorage: uploaded.storagePath,
-      pageCount: await this.getPageCount(file),
+      pageCount: reading.pages,
       totalSizeInBytes: file.size,
     });
     const added = await chapters.addChapter(chapter);
-    if (typeof added !== 'string') return true;
+    if (typeof added !== 'string') return null;
     try {
       await locator.get(ObjectStore).delete(uploaded.storagePath);
     } catch (e) {
       // the PDF stays in the store; the file is reported as failed all the same
       logAndRecord(this.log, e);
     }
-    return false;
+    return added;
   }
 }

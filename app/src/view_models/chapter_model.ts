@@ -9,6 +9,7 @@ import { Chapter } from '../models/chapter';
 import type { CloudStorageResult } from '../models/cloud_storage_result';
 import type { Notes } from '../models/notes';
 import type { PlatFile } from '../models/plat_file';
+import type { UploadEvent } from '../platform/object_store';
 import { getLogger } from '../routes/logger';
 import { ChapterViewArguments } from '../routes/route_arguments';
 import { Routes } from '../routes/routes';
@@ -18,7 +19,7 @@ import { ChapterService } from '../services/chapter_service';
 import { CloudStorageService } from '../services/cloud_storage_service';
 import { recordError } from '../services/database_result';
 import { InAppMessagingService } from '../services/in_app_messaging_service';
-import { MultiFileStorageService } from '../services/multi_file_storage_service';
+import { MultiFileStorageService, type UploadProgress } from '../services/multi_file_storage_service';
 import type { Unsubscribe } from '../services/stream';
 import { FilePickerService } from '../utils/file_picker_service';
 import { AddChapterViewArguments } from '../views/add_chapter/add_chapter_view_arguments';
@@ -46,12 +47,16 @@ export class ChapterModel extends BaseViewModel {
   chapters: Chapter[] = [];
   /** Bumped by every notification: the form writes the title back into its field. */
   revision = 0;
+  /** How far the PDF's upload is; null when none runs. */
+  progress: UploadProgress | null = null;
   private stopListening: Unsubscribe | undefined;
 
   constructor(readonly notes: Notes) {
     super();
-    makeObservable<ChapterModel, 'holdFile'>(this, {
+    makeObservable<ChapterModel, 'holdFile' | 'setProgress'>(this, {
       pickedFile: observableRef,
+      progress: observableRef,
+      setProgress: action,
       editing: observable,
       chapters: observableRef,
       revision: observable,
@@ -91,8 +96,14 @@ export class ChapterModel extends BaseViewModel {
   async selectPDF() {
     const file = await this.filePicker.selectFile(['pdf']);
     if (file) {
-      this.holdFile(file);
-      this.pageCount = await this.getPageCount();
+      // a file no reader could open is refused here, before anything is uploaded
+      const reading = await locator.get(MultiFileStorageService).readPdf(file);
+      if (reading.problem !== undefined) {
+        this.info('Unreadable PDF', `${file.name} cannot be used as a chapter. ${reading.problem} Please choose another PDF.`);
+      } else {
+        this.holdFile(file);
+        this.pageCount = reading.pages;
+      }
     }
     this.notifyListeners();
     const held = this.pickedFile;
@@ -218,13 +229,21 @@ export class ChapterModel extends BaseViewModel {
   private async uploadPdf(file: PlatFile): Promise<CloudStorageResult | null> {
     const uid = this.auth.currentUser?.id ?? '';
     const notesId = this.notes.id ?? '';
+    this.setProgress({ sent: 0, total: file.size });
     try {
       if (!file.blob) throw new Error(`"${file.name}" has no content to upload`);
-      return await this.cloudStorage.uploadFile(file.blob, `notes/${uid}/${notesId}/chapters/${Date.now()}.pdf`, { notesId });
+      const onProgress = (e: UploadEvent) => this.setProgress({ sent: e.bytesTransferred, total: file.size });
+      return await this.cloudStorage.uploadFile(file.blob, `notes/${uid}/${notesId}/chapters/${Date.now()}.pdf`, { notesId, onProgress });
     } catch (e) {
       this.log.error(e);
       return null;
+    } finally {
+      this.setProgress(null);
     }
+  }
+
+  private setProgress(progress: UploadProgress | null) {
+    this.progress = progress;
   }
 
   // the list

@@ -7,6 +7,7 @@ import { textClass } from '../../theme/text_theme';
 import type { ChapterModel } from '../../view_models/chapter_model';
 import { AdaptiveTextField } from '../../widgets/adaptive_text_field';
 import { MoreInfoView } from '../add_chapters/more_info_view';
+import { UploadProgressText } from '../add_chapters/upload_progress_text';
 import '../add_chapters/add_chapters.css';
 
 /** Longer titles are cut while typing. */
@@ -51,6 +52,7 @@ export const AddChapterForm = observer(function AddChapterForm({ vm }: { vm: Cha
       {vm.pickedFile && <p className={textClass('bodyText2')} style={{ textAlign: 'left' }}>{`Selected ${vm.pickedFile.name}`}</p>}
       <MoreInfoView vm={vm} />
       <BusyButton busy={vm.busy} text="Done" onPressed={() => void (vm.editing ? vm.edit() : vm.upload())} />
+      <UploadProgressText progress={vm.progress} />
     </form>
   );
 });

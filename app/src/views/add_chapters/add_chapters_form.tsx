@@ -10,6 +10,7 @@ import { isApplePlatform } from '../../theme/platform';
 import { textClass } from '../../theme/text_theme';
 import type { AddChaptersModel } from './add_chapters_view_model';
 import { MoreInfoView } from './more_info_view';
+import { UploadProgressText } from './upload_progress_text';
 import './add_chapters.css';
 
 /** The celebration after every file became a chapter. */
@@ -75,6 +76,7 @@ export const AddChaptersForm = observer(function AddChaptersForm({ vm, showHeade
         <PendingFiles vm={vm} />
         <MoreInfoView vm={vm} />
         <BusyButton busy={vm.busy} text="Done" duration={300} onPressed={() => void vm.multiUpload()} />
+        <UploadProgressText progress={vm.progress} />
       </div>
     </ConfettiEmitter>
   );

@@ -50,7 +50,9 @@ describe('AddChaptersView', () => {
     t.writer.pickers.pdfs.push([await pdfFile('Week 4.pdf')]);
     click('Select your PDFs');
     act(() => (document.querySelectorAll('.quillet-pending-list ion-button[title="Remove"]')[0] as HTMLElement).click());
-    await answerDialog(t.writer.dialogs, { title: 'Upload not complete', description: 'We could not upload some of your documents.' });
+    // the file and the store's reason, under the dialog's own text
+    const description = expect.stringMatching(/^We could not upload some of your documents\.\n\nbig\.pdf: The file is larger than the upload limit of [\d.]+ KB\.$/) as string;
+    await answerDialog(t.writer.dialogs, { title: 'Upload not complete', description });
     expect(listed()).toEqual(['big.pdf', 'Week 4.pdf']);
     expect(chapterNames(notes.id!)).toEqual(['Week 1', 'Week 3']);
     expect(t.admin.query({ collection: `notes/${notes.id}/chapters` }).find((d) => d.data.name === 'Week 1')!.data.pageCount).toBe(20);

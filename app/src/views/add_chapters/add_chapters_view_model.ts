@@ -11,7 +11,7 @@ import { AnalyticsService } from '../../services/analytics_service';
 import { AuthService } from '../../services/auth_service';
 import { recordError } from '../../services/database_result';
 import { InAppMessagingService } from '../../services/in_app_messaging_service';
-import { MultiFileStorageService } from '../../services/multi_file_storage_service';
+import { MultiFileStorageService, UPLOAD_FAILED, type MultiFilesResult, type UploadProgress } from '../../services/multi_file_storage_service';
 import { FilePickerService } from '../../utils/file_picker_service';
 import { FileSizeUtil } from '../../utils/file_size_util';
 
@@ -25,11 +25,17 @@ export class AddChaptersModel extends BaseViewModel {
   private readonly inAppMessaging = locator.get(InAppMessagingService);
   /** Picked and not yet uploaded, in the order picked. */
   files: PlatFile[] = [];
+  /** How far the running upload is; null when none runs. */
+  progress: UploadProgress | null = null;
   readonly confettiController = new ConfettiController(5000);
 
   constructor(readonly notes: Notes) {
     super();
-    makeObservable(this, { files: observableRef, deleteFile: action });
+    makeObservable<AddChaptersModel, 'setProgress'>(this, { files: observableRef, progress: observableRef, deleteFile: action, setProgress: action });
+  }
+
+  private setProgress(progress: UploadProgress | null) {
+    this.progress = progress;
   }
 
   private get notesId() {
@@ -72,9 +78,12 @@ export class AddChaptersModel extends BaseViewModel {
     }
     this.inAppMessaging.setMessagesSuppressed(true).catch((e: unknown) => this.log.error(e));
     this.setBusy(true);
+    this.setProgress({ sent: 0, total: batch.reduce((sum, f) => sum + f.size, 0) });
     try {
-      const result = await locator.get(MultiFileStorageService).multiFiles(this.notes, batch, this.auth.currentUser?.id ?? '');
+      const result = await locator.get(MultiFileStorageService).multiFiles(this.notes, batch, this.auth.currentUser?.id ?? '', (p) => this.setProgress(p));
       this.inAppMessaging.setMessagesSuppressed(false).catch((e: unknown) => this.log.error(e));
+      // the writer went back meanwhile: what was sent stays, but no dialog pops up over another screen
+      if (this.disposed) return result.success.length === batch.length;
       const pickedMeanwhile = this.files.filter((f) => !batch.includes(f));
       if (result.success.length === batch.length) {
         try {
@@ -86,15 +95,16 @@ export class AddChaptersModel extends BaseViewModel {
         runInAction(() => (this.files = pickedMeanwhile));
         return true;
       }
-      this.info('Upload not complete', 'We could not upload some of your documents.');
+      this.info('Upload not complete', `We could not upload some of your documents.\n\n${whyFailed(result)}`);
       runInAction(() => (this.files = [...result.failed.filter((f) => this.files.includes(f)), ...pickedMeanwhile]));
       return false;
     } catch (e) {
       // the upload service reports each file's failure itself; anything else lands here
       this.inAppMessaging.setMessagesSuppressed(false).catch((err: unknown) => this.log.error(err));
-      this.failed(e);
+      if (!this.disposed) this.failed(e);
       return false;
     } finally {
+      this.setProgress(null);
       this.setBusy(false);
     }
   }
@@ -118,4 +128,9 @@ export class AddChaptersModel extends BaseViewModel {
   private info(title: string, description: string) {
     void this.dialogs.showDialog({ title, description, dialogPlatform: Constants.dialogType });
   }
+}
+
+/** One line per failed file: its name and why. */
+function whyFailed(result: MultiFilesResult): string {
+  return result.failed.map((f) => `${f.name}: ${result.reasons.get(f) ?? UPLOAD_FAILED}`).join('\n');
 }
