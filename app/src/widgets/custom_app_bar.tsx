@@ -6,20 +6,62 @@ import { isApplePlatform } from '../theme/platform';
 import { cupertinoTextClass, textClass } from '../theme/text_theme';
 import './app_bars.css';
 
-/** True once `ref` has scrolled out of sight (under the pinned bar). */
-function useScrolledAway(ref: React.RefObject<HTMLElement | null>): boolean {
-  const [away, setAway] = useState(false);
+/** The element whose scrolling moves `el`: its page's content area, else the nearest scrolling ancestor. */
+async function scrollerOf(el: HTMLElement): Promise<HTMLElement | null> {
+  const content = el.closest('ion-content');
+  if (content) return content.getScrollElement();
+  for (let at = el.parentElement; at; at = at.parentElement) {
+    if (/(auto|scroll)/.test(getComputedStyle(at).overflowY)) return at;
+  }
+  return null;
+}
+
+/**
+ * How far the header has collapsed: `away` once the expanded title has started to go under the
+ * pinned bar, `folded` while a scroller of the page's own below the header is scrolled down (a
+ * page that scrolls itself never moves the header, so the large title folds away instead).
+ */
+function useCollapse(bar: React.RefObject<HTMLElement | null>, title: React.RefObject<HTMLElement | null>) {
+  const [state, setState] = useState({ away: false, folded: false });
   useEffect(() => {
-    const el = ref.current;
-    if (!el || typeof IntersectionObserver === 'undefined') return;
-    const observer = new IntersectionObserver(([entry]) => {
+    const barEl = bar.current;
+    if (!barEl) return;
+    let stopped = false;
+    let scroller: HTMLElement | null = null;
+    let away = false;
+    let folded = false;
+    const publish = () => setState((s) => (s.away === away && s.folded === folded ? s : { away, folded }));
+    const measure = () => {
+      const text = title.current;
+      const rect = text?.getBoundingClientRect();
       // a hidden page reports nothing useful
-      if (entry.boundingClientRect.height > 0) setAway(!entry.isIntersecting);
+      if (!rect || rect.height === 0) return;
+      away = rect.top < barEl.getBoundingClientRect().bottom - 0.5;
+      publish();
+    };
+    const onNested = (e: Event) => {
+      const target = e.target;
+      if (target === scroller || !(target instanceof HTMLElement) || target.scrollHeight <= target.clientHeight) return;
+      folded = target.scrollTop > 0;
+      publish();
+    };
+    const host = barEl.closest('ion-content') ?? barEl.parentElement;
+    host?.addEventListener('scroll', onNested, { capture: true, passive: true });
+    void scrollerOf(barEl).then((found) => {
+      if (stopped || !found) return;
+      scroller = found;
+      scroller.addEventListener('scroll', measure, { passive: true });
+      measure();
     });
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, [ref]);
-  return away;
+    window.addEventListener('resize', measure);
+    return () => {
+      stopped = true;
+      host?.removeEventListener('scroll', onNested, { capture: true });
+      scroller?.removeEventListener('scroll', measure);
+      window.removeEventListener('resize', measure);
+    };
+  }, [bar, title]);
+  return state;
 }
 
 interface HeaderProps {
@@ -46,8 +88,9 @@ function BackControl({ apple, onBack }: { apple: boolean; onBack: () => void }) 
 
 function CollapsingHeader({ title, align, actions, collapsing, withBack = false }: HeaderProps) {
   const page = usePage();
-  const expanded = useRef<HTMLDivElement>(null);
-  const away = useScrolledAway(expanded);
+  const bar = useRef<HTMLIonToolbarElement>(null);
+  const largeTitle = useRef<HTMLSpanElement>(null);
+  const { away, folded } = useCollapse(bar, largeTitle);
   const apple = isApplePlatform();
   const form = apple ? 'ios' : 'md';
   // the iOS bar has a single trailing slot
@@ -56,7 +99,7 @@ function CollapsingHeader({ title, align, actions, collapsing, withBack = false 
   const barTitleClass = apple ? cupertinoTextClass('navTitle') : textClass('headline6');
   return (
     <>
-      <IonToolbar mode={form} className={`quillet-bar ${form}${away || inBarOnly ? ' quillet-collapsed' : ''}`}>
+      <IonToolbar ref={bar} mode={form} className={`quillet-bar ${form}${away || folded || inBarOnly ? ' quillet-collapsed' : ''}`}>
         {withBack && page.pushed && <BackControl apple={apple} onBack={page.back} />}
         <div
           className={`quillet-bar-title ${barTitleClass}${inBarOnly ? ' quillet-always' : ''}`}
@@ -68,8 +111,8 @@ function CollapsingHeader({ title, align, actions, collapsing, withBack = false 
         {shown && shown.length > 0 && <IonButtons slot="end">{shown}</IonButtons>}
       </IonToolbar>
       {!inBarOnly && (
-        <div ref={expanded} className={`quillet-expanded-title ${form}`} style={{ textAlign: align }}>
-          <span role="heading" aria-level={1} className={apple ? cupertinoTextClass('navLargeTitle') : textClass('headline6')}>
+        <div className={`quillet-expanded-title ${form}${folded ? ' quillet-folded' : ''}`} style={{ textAlign: align }}>
+          <span ref={largeTitle} role="heading" aria-level={1} className={apple ? cupertinoTextClass('navLargeTitle') : textClass('headline6')}>
             {title}
           </span>
         </div>

@@ -34,7 +34,7 @@ function MobileFrame({ children }: { children: ReactNode }) {
   return (
     <IonPage>
       <IonContent fullscreen>
-        <NotesTitleBar translucent />
+        <NotesTitleBar translucent fixed />
         {children}
       </IonContent>
     </IonPage>

@@ -143,11 +143,12 @@ export function ShareAction({ model }: { model: NotesModel }) {
 }
 
 /** The bar of the mobile and tablet layouts: no title, the back control, the share action when given. */
-export function NotesTitleBar({ share, translucent }: { share?: ReactNode; translucent: boolean }) {
+export function NotesTitleBar({ share, translucent, fixed = false }: { share?: ReactNode; translucent: boolean; fixed?: boolean }) {
   const page = usePage();
   const apple = isApplePlatform();
   return (
-    <div className={`quillet-notes-bar ${apple ? 'ios' : 'md'}${translucent ? ' quillet-translucent' : ''}`}>
+    // inside a content area that scrolls, `fixed` keeps the bar in place over it
+    <div slot={fixed ? 'fixed' : undefined} className={`quillet-notes-bar ${apple ? 'ios' : 'md'}${translucent ? ' quillet-translucent' : ''}`}>
       {page.pushed && (
         <IonButton fill="clear" aria-label="Back" className="quillet-notes-bar-action" onClick={page.back}>
           <IonIcon slot={apple ? 'start' : 'icon-only'} icon={apple ? chevronBack : arrowBack} />
