@@ -20,19 +20,31 @@ export interface AdaptiveTextProps {
 export function AdaptiveText({ text, textStyle, style, textAlign, overflow, maxLines, className }: AdaptiveTextProps) {
   const classes = [textStyle && textClass(textStyle), className];
   const css: CSSProperties = { textAlign, ...style };
+  const clamp: string[] = [];
+  let lines: CSSProperties | undefined;
   if (maxLines !== undefined) {
     if (maxLines === 1) classes.push('quillet-adaptive-text-nowrap');
     else {
-      classes.push('quillet-adaptive-text-clamped');
-      css.WebkitLineClamp = maxLines;
+      clamp.push('quillet-adaptive-text-clamped');
+      lines = { WebkitLineClamp: maxLines };
     }
   }
-  if (overflow === 'ellipsis') classes.push('quillet-adaptive-text-ellipsis');
-  else if (overflow === 'fade') classes.push('quillet-adaptive-text-fade');
-  else if (overflow === 'clip') css.overflow = 'hidden';
+  const cut = lines ? clamp : classes;
+  if (overflow === 'ellipsis') cut.push('quillet-adaptive-text-ellipsis');
+  else if (overflow === 'fade') cut.push('quillet-adaptive-text-fade');
+  else if (overflow === 'clip') (lines ?? css).overflow = 'hidden';
+  const join = (names: (string | false | undefined)[]) => names.filter(Boolean).join(' ') || undefined;
+  // a clamped text cuts at its last line only when the box that clips has no padding: whatever
+  // the caller's class adds (padding, margins) stays on the outer box
   return (
-    <div className={classes.filter(Boolean).join(' ') || undefined} style={css}>
-      {text}
+    <div className={join(classes)} style={css}>
+      {lines ? (
+        <div className={join(clamp)} style={lines}>
+          {text}
+        </div>
+      ) : (
+        text
+      )}
     </div>
   );
 }

@@ -14,13 +14,12 @@ export interface QuickButtonsProps {
 /** A round action in the theme's secondary colour with its label in capitals below. */
 export function QuickButtons({ icon, text, onTap, iconColor }: QuickButtonsProps) {
   return (
-    <div className="quillet-quick-button">
-      <AdaptiveGestureHandler onTap={onTap} borderRadius="50%" ariaLabel={text}>
-        <span className="quillet-circle" style={{ width: 48, height: 48, background: 'var(--quillet-secondary)' }}>
-          <IonIcon icon={icon} style={{ color: iconColor, fontSize: 24 }} />
-        </span>
-      </AdaptiveGestureHandler>
+    // the label takes the tap too: a reader aims at the word as often as at the circle
+    <AdaptiveGestureHandler onTap={onTap} borderRadius={8} ariaLabel={text} className="quillet-quick-button">
+      <span className="quillet-circle" style={{ width: 48, height: 48, background: 'var(--quillet-secondary)' }}>
+        <IonIcon icon={icon} style={{ color: iconColor, fontSize: 24 }} />
+      </span>
       <AdaptiveText text={text.toUpperCase()} textStyle="overline" textAlign="center" />
-    </div>
+    </AdaptiveGestureHandler>
   );
 }

@@ -63,10 +63,18 @@ describe('AdaptiveText', () => {
     { name: 'three lines fading out', maxLines: 3, overflow: 'fade', classes: ['quillet-adaptive-text-clamped', 'quillet-adaptive-text-fade'], clamp: '3' },
   ] as const)('$name', ({ maxLines, overflow, classes, clamp }) => {
     render(<AdaptiveText text="Contract law" textStyle="subtitle1" textAlign="center" maxLines={maxLines} overflow={overflow} />);
+    // the text's own box cuts it; the style and alignment may sit on a box around it
     const el = screen.getByText('Contract law');
-    expect(el).toHaveClass('quillet-text-subtitle1', ...classes);
-    expect(el.style.textAlign).toBe('center');
+    expect(el).toHaveClass(...classes);
+    expect(el.closest('.quillet-text-subtitle1')).toHaveStyle({ textAlign: 'center' });
     expect(el.style.getPropertyValue('-webkit-line-clamp')).toBe(clamp);
+  });
+  it('keeps a padding class off the box that clamps, so no part of the next line shows', () => {
+    render(<AdaptiveText text="Contract law" maxLines={2} overflow="ellipsis" className="padded" />);
+    const el = screen.getByText('Contract law');
+    expect(el).toHaveClass('quillet-adaptive-text-clamped');
+    expect(el).not.toHaveClass('padded');
+    expect(el.parentElement).toHaveClass('padded');
   });
 });
 

@@ -27,7 +27,7 @@ export function pageOf(vm: PhoneNumberModel): 'number' | 'code' {
 
 export const NumberPage = observer(function NumberPage({ vm, label, cupertino }: PageProps & { label: string; cupertino?: CupertinoInputDecoration }) {
   const dark = locator.get(ThemeService).isDarkMode;
-  const link = `quillet-phone-link ${textClass('bodyText2')}`;
+  const link = `quillet-phone-link quillet-hit-area ${textClass('bodyText2')}`;
   return (
     <div className="quillet-phone-page">
       <div className="quillet-phone-card">
@@ -45,7 +45,7 @@ export const NumberPage = observer(function NumberPage({ vm, label, cupertino }:
       </div>
       <div className="quillet-phone-row">
         <span className={textClass('bodyText2')}>Changed your phone number?</span>
-        <AdaptiveGestureHandler onTap={() => vm.navigateToSignInByEmail()} borderRadius={4}>
+        <AdaptiveGestureHandler onTap={() => vm.navigateToSignInByEmail()} borderRadius={4} className="quillet-hit-area">
           <span className={textClass('bodyText2')} style={{ fontWeight: 700, color: 'var(--quillet-primary)' }}>
             Log in by email
           </span>

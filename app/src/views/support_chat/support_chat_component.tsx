@@ -62,7 +62,7 @@ export const SupportChatComponent = observer(function SupportChatComponent({ vm,
   return (
     <div className="quillet-chat" style={{ ['--chat-primary' as string]: 'var(--ion-color-primary)' }} lang={CHAT_SETTINGS.locale}>
       <header className="quillet-chat-header">
-        <div>
+        <div className="quillet-chat-header-text">
           <div className={textClass('headline6')}>{CHAT_SETTINGS.title}</div>
           <div className={textClass('bodyText2')}>{CHAT_SETTINGS.subtitle}</div>
         </div>

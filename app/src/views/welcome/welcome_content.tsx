@@ -32,7 +32,7 @@ export function WelcomeFull({ vm, width }: { vm: WelcomeViewModel; width?: numbe
           </div>
           <p className={`welcome-login ${textClass('bodyText1')}`}>
             Have an account account already?
-            <span className="welcome-link" role="link" tabIndex={0} onClick={() => vm.navigateToLogin()} onKeyDown={onLinkKey}>
+            <span className="welcome-link quillet-hit-area" role="link" tabIndex={0} onClick={() => vm.navigateToLogin()} onKeyDown={onLinkKey}>
               {' Log in'}
             </span>
           </p>
