@@ -24,7 +24,7 @@ const Hint = observer(function Hint({ vm }: Layout) {
 const Body = observer(function Body({ vm, dividers }: Layout & { dividers: boolean }) {
   if (vm.busy) {
     return (
-      <div className="quillet-chapter-loading">
+      <div className="quillet-chapter-loading quillet-fill">
         <CustomLoading text="Loading" />
       </div>
     );

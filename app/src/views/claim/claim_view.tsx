@@ -18,7 +18,7 @@ type Layout = { vm: ClaimModel };
 export const ClaimForm = observer(function ClaimForm({ vm }: Layout) {
   if (vm.busy) {
     return (
-      <div className="quillet-earnings-loading">
+      <div className="quillet-fill">
         <CustomLoading text="Getting your earnings" />
       </div>
     );

@@ -19,7 +19,7 @@ type Layout = { vm: EarningsModel };
 const EarningsContent = observer(function EarningsContent({ vm, navigationId }: Layout & { navigationId?: number }) {
   if (vm.busy) {
     return (
-      <div className="quillet-earnings-loading">
+      <div className="quillet-fill">
         <CustomLoading text="Preparing your earnings" />
       </div>
     );
@@ -52,7 +52,7 @@ function PhoneOrTablet({ vm, width }: Layout & { width?: number }) {
       <IonContent>
         <div className="quillet-always-scroll">
           <CustomAppBar title="Earnings" />
-          <div className="quillet-centred-column" style={width ? { maxWidth: width } : undefined}>
+          <div className="quillet-centred-column quillet-fill" style={width ? { maxWidth: width } : undefined}>
             <EarningsContent vm={vm} />
           </div>
           <NavBarPadding />

@@ -26,7 +26,7 @@ const InviteContent = observer(function InviteContent({ vm, texts }: { vm: Invit
       <img className="quillet-invite-picture" src={assetUrl(Assets.referrals)} alt="" height={200} />
       <p className={textClass('bodyText2')}>Copy the link or tap the button below.</p>
       {/* selectable: the browser's own menu offers copy and select-all on it */}
-      <p className={`quillet-invite-link ${textClass('subtitle1')}`} data-testid="invite-link" onClick={() => void vm.copyLinkToClipboard()}>
+      <p className={`quillet-invite-link ${textClass('subtitle1')}`} data-testid="invite-link" role="button" tabIndex={0} onClick={() => void vm.copyLinkToClipboard()}>
         {vm.inviteLink}
       </p>
       <IonButton expand="block" color="primary" onClick={() => void vm.copy()}>
@@ -46,11 +46,13 @@ function InviteFrame({ vm, texts, width }: { vm: InviteFriendsModel; texts: Text
   return (
     <IonPage>
       <IonContent>
-        <CustomAppBar title={TITLE} />
-        <div className="quillet-centred-column" style={{ maxWidth: width }}>
-          <InviteContent vm={vm} texts={texts} />
+        <div className="quillet-always-scroll">
+          <CustomAppBar title={TITLE} />
+          <div className="quillet-centred-column quillet-fill" style={{ maxWidth: width }}>
+            <InviteContent vm={vm} texts={texts} />
+          </div>
+          <NavBarPadding />
         </div>
-        <NavBarPadding />
       </IonContent>
     </IonPage>
   );
@@ -68,11 +70,13 @@ export function InviteFriendsViewDesktopPortrait({ vm }: { vm: InviteFriendsMode
   return (
     <IonPage>
       <IonContent>
-        <div className="quillet-centred-column" style={{ maxWidth: 600 }}>
-          <CustomAppBarDesktop title={TITLE} showBack />
-          <InviteContent vm={vm} texts={phoneTexts} />
+        <div className="quillet-page-fill">
+          <div className="quillet-centred-column quillet-fill" style={{ maxWidth: 600 }}>
+            <CustomAppBarDesktop title={TITLE} showBack />
+            <InviteContent vm={vm} texts={phoneTexts} />
+          </div>
+          <NavBarPadding />
         </div>
-        <NavBarPadding />
       </IonContent>
     </IonPage>
   );

@@ -45,7 +45,7 @@ export function MyNotesViewMobilePortrait({ vm }: Layout) {
       <IonContent>
         <div className="quillet-always-scroll">
           <CustomAppBar title="Dashboard" />
-          <div className="quillet-my-notes-body">
+          <div className="quillet-fill">
             <Body vm={vm} isMobile />
           </div>
           <NavBarPadding />

@@ -55,7 +55,7 @@ export const ReviewsViewsMobilePortrait = observer(function ReviewsViewsMobilePo
   return (
     <IonPage>
       <IonContent>
-        <div className="quillet-always-scroll quillet-reviews-page">
+        <div className="quillet-always-scroll">
           <CustomAppBar title="Reviews" />
           <ReviewsHeader notes={model.notes} />
           <div className="quillet-reviews-body">
