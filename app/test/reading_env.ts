@@ -40,6 +40,7 @@ export class KeptShares extends ShareSheet {
   shared: { text: string; subject: string }[] = [];
   async share(content: { text: string; subject: string }) {
     this.shared.push(content);
+    return 'shared' as const;
   }
 }
 

@@ -11,15 +11,18 @@ export class CapacitorShareSheet extends ShareSheet {
     super();
   }
 
-  async share({ text, subject }: { text: string; subject: string }) {
+  async share({ text, subject }: { text: string; subject: string }): Promise<'shared' | 'copied'> {
     const { value: canShare } = await Share.canShare();
-    if (!canShare) return this.clipboard.writeText(text);
+    if (!canShare) {
+      await this.clipboard.writeText(text);
+      return 'copied';
+    }
     try {
       await Share.share({ title: subject, text, dialogTitle: subject });
     } catch (e) {
       // closing the sheet without choosing is dealing with it, not a failure
-      if (/cancel|abort/i.test(String((e as Error)?.message ?? e))) return;
-      throw e;
+      if (!/cancel|abort/i.test(String((e as Error)?.message ?? e))) throw e;
     }
+    return 'shared';
   }
 }
