@@ -122,6 +122,39 @@ describe.each(['ios', 'android'] as const)('favourites in the %s form', (platfor
     await context.close();
   });
 
+  test.each([
+    { size: 'phone' as const, slide: slideOpen },
+    { size: 'desktop' as const, slide: slideOpenWithMouse },
+  ])('on a $size, 45 favourites: removing several, one on the second page, and adding one keeps the rows what is stored', async ({ size, slide }) => {
+    const me = await person(app);
+    const topic = (n: number | string) => ({ id: `topic-${n}`, title: `Topic ${String(n).padStart(2, '0')}` });
+    for (let n = 1; n <= 45; n++) storeFavourite(app, me.uid, topic(n));
+    const stored = () => documents(app).query({ collection: `users/${me.uid}/favourites`, orderBy: { field: 'title' } }).map((d) => d.data.title);
+    const { page, context } = await home({ platform, size }, me.session);
+    const tab = shownTab(page, 'Favourites');
+    const rows = tab.locator('.quillet-favourite-row');
+    // down a few rows at a time, as a reader scrolls: the rows at 20 and 40 ask for the next pages
+    for (let i = 0; i < 45; i += 4) {
+      await expect.poll(() => rows.count()).toBeGreaterThan(i);
+      await rows.nth(i).scrollIntoViewIfNeeded();
+    }
+    await expect.poll(() => favouriteTitles(page)).toEqual(stored());
+
+    for (const n of [2, 25, 21]) {
+      const sliding = tab.locator('ion-item-sliding').filter({ has: page.locator('.quillet-favourite-row', { hasText: topic(n).title }) });
+      // to the middle of the list: its edges may lie under the title bar or the tab bar
+      await sliding.evaluate((el) => el.scrollIntoView({ block: 'center' }));
+      await slide(page, sliding.locator('.quillet-favourite-row'));
+      await sliding.getByText('Remove', { exact: true }).click();
+      await expect.poll(() => stored()).not.toContain(topic(n).title);
+      await expect.poll(() => favouriteTitles(page)).toEqual(stored());
+    }
+    storeFavourite(app, me.uid, topic('20b'));
+    await expect.poll(() => favouriteTitles(page)).toEqual(stored());
+    expect(stored()).toHaveLength(43);
+    await context.close();
+  });
+
   test('"Request notes" opens the remotely configured form', async () => {
     const me = await person(app);
     const { page, context } = await home({ platform, size: 'phone' }, me.session);

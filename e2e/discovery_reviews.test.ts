@@ -23,10 +23,10 @@ async function closeAlert(page: Page) {
 }
 
 let reviews = 0;
-/** `count` reviews of a notes item by other readers, a minute apart, the last one newest. */
-function storeReviews(notesId: string, count: number) {
+/** `count` reviews of a notes item by other readers ("Reader <from>" on), a minute apart, the last one newest. */
+function storeReviews(notesId: string, count: number, from = 1) {
   const start = Date.UTC(2025, 2, 1);
-  for (let i = 1; i <= count; i++) {
+  for (let i = from; i < from + count; i++) {
     documents(app).set(`notes/${notesId}/ratings/r${++reviews}`, {
       rating: 4, experience: `Review number ${i}`, datetime: new Date(start + i * 60_000), author: `Reader ${i}`, authorId: `reader-${i}`, authorProfilePicture: '', authorProfilePictureRef: '', authorThumbnails: {},
     });
@@ -87,7 +87,7 @@ describe.each(['ios', 'android'] as const)('reviews in the %s form', (platform) 
     await context.close();
   });
 
-  test('25 reviews show newest first, all of them once the list has asked for the second page', async () => {
+  test('25 reviews show newest first, all of them once the list has asked for the second page; a 26th joins them at the top', async () => {
     const w = await writer(app);
     clearNotes(app);
     const [notes] = await seedNotes(app, w.account.uid, 1);
@@ -95,9 +95,12 @@ describe.each(['ios', 'android'] as const)('reviews in the %s form', (platform) 
     const me = await person(app);
     const { context, list } = await reviewsOf(me.session, platform, notes);
     await list.getByText('25 reviews', { exact: true }).waitFor();
-    await expect.poll(() => list.locator('.quillet-reviews-list .quillet-creation-aware').count()).toBe(25);
-    const authors = await list.locator('.quillet-reviews-list .quillet-creation-aware').evaluateAll((items) => items.map((i) => i.querySelector('.quillet-text-bodyText1')?.textContent));
-    expect(authors).toEqual(Array.from({ length: 25 }, (_, i) => `Reader ${25 - i}`));
+    const authors = () => list.locator('.quillet-reviews-list .quillet-creation-aware').evaluateAll((items) => items.map((i) => i.querySelector('.quillet-text-bodyText1')?.textContent));
+    const newestFirst = (count: number) => Array.from({ length: count }, (_, i) => `Reader ${count - i}`);
+    await expect.poll(authors).toEqual(newestFirst(25));
+    // another reader's review arrives while the list is open: the old 20th stays
+    storeReviews(notes.id, 1, 26);
+    await expect.poll(authors).toEqual(newestFirst(26));
     await context.close();
   });
 

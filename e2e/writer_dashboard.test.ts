@@ -111,6 +111,34 @@ describe.each(forms)('the writer\'s dashboard in the $mode form', ({ platform, m
     await context.close();
   });
 
+  test.each([layouts[0], layouts[3]])('$name: 22 notes, one deleted from another session while the pane shows another: the rows are what is stored', async (layout) => {
+    const session = await writer(app);
+    const uid = session.account.uid;
+    const notes = await seedNotes(app, uid, 22);
+    const stored = () => documents(app).query({ collection: 'notes', where: [{ field: 'writer.id', op: '==', value: uid }], orderBy: { field: 'title' } }).map((d) => d.data.title);
+    const { page, context, screen } = await openAs(session, '/my-notes-view', { platform, ...layout });
+    const rows = () => screen.locator('[role="listitem"]').evaluateAll((items) => items.map((i) => i.textContent?.trim()));
+    // the first row asks for the second page at once
+    await expect.poll(rows).toEqual(stored());
+    const pane = screen.locator('.quillet-my-notes-dashboard:not([hidden])');
+    if (layout.desktop) {
+      await screen.getByText('Notes 21', { exact: true }).click();
+      await pane.locator('h2', { hasText: 'Notes 21' }).waitFor();
+    }
+
+    documents(app).delete(`notes/${notes[0].id}`); // "Notes 1", the first by title
+    await expect.poll(rows).toEqual(stored());
+    expect(stored()).toHaveLength(21);
+    if (layout.desktop) {
+      await expect(pane.locator('h2').first().textContent()).resolves.toBe('Notes 21');
+      await expect(screen.locator('[role="listitem"][aria-current="true"]').textContent()).resolves.toBe('Notes 21');
+      await animationsDone(page);
+      await app.screenshot(page, `dashboard-list-${mode}-desktop-selected`);
+    }
+    expect(await page.getByRole('alertdialog').count()).toBe(0);
+    await context.close();
+  });
+
   test('phone: deleting asks first, then takes the item off the list and off a reader\'s favourites', async () => {
     const session = await writer(app);
     const [only] = await seedNotes(app, session.account.uid, 1, { chapters: [{ name: 'Week 1', pages: 1 }] });
