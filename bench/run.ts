@@ -6,6 +6,8 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
  * Runs every bench/*.bench.ts module in name order (`npm run bench` builds the app first).
  * Each exports `run()` and prints its own figures; one that fails is reported and the rest
  * still run. `npm run bench -- feed` runs only the modules whose names contain "feed".
+ * QUILLET_BENCH_SEARCH_NOTES=1000000 runs the search bench over a million notes instead of
+ * 100,000; QUILLET_BENCH_LISTENERS=0,200 picks the fan-out bench's listener counts.
  */
 const here = dirname(fileURLToPath(import.meta.url));
 const only = process.argv.slice(2);

@@ -4,7 +4,8 @@ import { matchExpression } from '@quillet/backend/search/notes_index';
 import { seededRandom } from '../app/test/seeded_random';
 import { percentile } from './backend_process';
 
-const NOTES = 100_000;
+/** QUILLET_BENCH_SEARCH_NOTES=1000000 runs it over a million notes (indexing them takes minutes). */
+const NOTES = Number(process.env.QUILLET_BENCH_SEARCH_NOTES ?? 100_000);
 const RUNS_PER_SHAPE = 240;
 
 const subjects = [
@@ -50,7 +51,7 @@ const shapes: { shape: string; queries: string[] }[] = [
 ];
 
 /**
- * Search over 100,000 seeded notes (subjects, universities, writers and lecturers drawn evenly)
+ * Search over 100,000 seeded notes (or QUILLET_BENCH_SEARCH_NOTES) (subjects, universities, writers and lecturers drawn evenly)
  * through the HTTP route, per query shape, beside the raw FTS5 match it rests on (the first
  * page in index order, no ranking, no count) and beside ranking every match by BM25.
  */
@@ -62,7 +63,7 @@ export async function run() {
     const g = seededRandom(20_260_101); // fixed, so runs index the same notes
     const writers = Array.from({ length: 2_000 }, (_, i) => ({ id: `w${i}`, name: `${g.pick(firstNames)} ${g.pick(lastNames)}` }));
     // Lecturers with made-up surnames: each surname on a few dozen notes, the rare words.
-    const lecturers = Array.from({ length: 3_000 }, () => Array.from({ length: 3 }, () => g.pick(syllables)).join('') + g.pick(['n', 'la', 'ski', 'vic', 'son']));
+    const lecturers = Array.from({ length: Math.round((3_000 * NOTES) / 100_000) }, () => Array.from({ length: 3 }, () => g.pick(syllables)).join('') + g.pick(['n', 'la', 'ski', 'vic', 'son']));
     const lecturerCount = new Map<string, number>();
     const started = performance.now();
     for (let i = 0; i < NOTES; i += 5000) {

@@ -100,6 +100,16 @@ function shortPrefixes(texts: Texts): Set<string> {
   return out;
 }
 
+/** The distinct beginnings, longer than `SHORT_WORD`, of an entry's tokens that are in `counted`. */
+function countedPrefixes(texts: Texts, counted: Set<string>): Set<string> {
+  const out = new Set<string>();
+  if (counted.size === 0) return out;
+  for (const c of COLUMNS) {
+    for (const t of tokensOf(texts[c.name])) for (let n = SHORT_WORD + 1; n <= t.length; n++) if (counted.has(t.slice(0, n))) out.add(t.slice(0, n));
+  }
+  return out;
+}
+
 /** The FTS5 index over an entry's texts, kept in step with `search_notes` by the triggers below. */
 const ftsTable = (prefix: string) => `CREATE VIRTUAL TABLE search_notes_fts USING fts5(
   title, description, writer, course, university,
@@ -126,7 +136,10 @@ END;`;
  * over title, description, writer, module code and university. Matches are taken newest first
  * in windows of `RANK_WINDOW`; each window is ranked by BM25 (title weighing most), ties newest
  * first. So a query costs one window and one count however many notes match, and a query with
- * fewer matches than a window is ranked over all of them.
+ * fewer matches than a window is ranked over all of them. How many notes one word matches is
+ * kept rather than counted per query, for words of one or two letters always and for longer
+ * ones once they have been searched for with more than `FIRST_MATCHES` matches (counting those
+ * grows with the index): every entry that comes, changes or goes adjusts the counts kept.
  */
 export class NotesIndex {
   private readonly findStmt: Statement<[string], Candidate & { uploaded: number }>;
@@ -144,6 +157,11 @@ export class NotesIndex {
   private readonly firstMatchesStmt: Statement<[string, number], number>;
   private readonly entriesStmt: Statement<[string], Candidate>;
   private readonly countCappedStmt: Statement<[string, number], { n: number }>;
+  private readonly prefixCountStmt: Statement<[string], { notes: number }>;
+  private readonly keepPrefixCountStmt: Statement<[string, number]>;
+  private readonly addPrefixCountStmt: Statement<[number, string]>;
+  /** The words whose counts are kept in `search_prefix_counts`. */
+  private readonly counted: Set<string>;
 
   constructor(private readonly db: Db) {
     migrate(db, 'search', [
@@ -175,6 +193,8 @@ export class NotesIndex {
        CREATE TABLE search_totals (id INTEGER PRIMARY KEY CHECK (id = 1), rows INTEGER NOT NULL, tokens INTEGER NOT NULL);
        INSERT INTO search_totals VALUES (1, 0, 0);
        CREATE TABLE search_short_prefixes (prefix TEXT PRIMARY KEY, notes INTEGER NOT NULL) WITHOUT ROWID;`,
+      // How many notes common longer words match, once asked for: counting them per query grows with the index.
+      `CREATE TABLE search_prefix_counts (prefix TEXT PRIMARY KEY, notes INTEGER NOT NULL) WITHOUT ROWID;`,
     ]);
     this.findStmt = db.prepare('SELECT rowid, uploaded, hit, tokens, title, description, writer, course, university FROM search_notes WHERE notes_id = ?');
     this.shortCountStmt = db.prepare('SELECT notes FROM search_short_prefixes WHERE prefix = ?');
@@ -206,6 +226,10 @@ export class NotesIndex {
        FROM search_notes WHERE rowid IN (SELECT value FROM json_each(?)) ORDER BY rowid`,
     );
     this.countCappedStmt = db.prepare('SELECT count(*) AS n FROM (SELECT 1 FROM search_notes_fts WHERE search_notes_fts MATCH ? LIMIT ?)');
+    this.prefixCountStmt = db.prepare('SELECT notes FROM search_prefix_counts WHERE prefix = ?');
+    this.keepPrefixCountStmt = db.prepare('INSERT INTO search_prefix_counts (prefix, notes) VALUES (?, ?) ON CONFLICT(prefix) DO UPDATE SET notes = excluded.notes');
+    this.addPrefixCountStmt = db.prepare('UPDATE search_prefix_counts SET notes = notes + ? WHERE prefix = ?');
+    this.counted = new Set(db.prepare('SELECT prefix FROM search_prefix_counts').pluck().all() as string[]);
   }
 
   /** Puts the notes document in the index when it is searchable, and takes it out otherwise. */
@@ -231,6 +255,7 @@ export class NotesIndex {
     const count = COLUMNS.reduce((n, c) => n + tokensOf(texts[c.name]).length, 0);
     const entry = { ...texts, hit: hitJson, tokens: count };
     this.countShortPrefixes(old ? shortPrefixes(old) : new Set(), shortPrefixes(texts));
+    this.countPrefixes(old ? countedPrefixes(old, this.counted) : new Set(), countedPrefixes(texts, this.counted));
     if (old && old.uploaded === uploaded) {
       this.updateStmt.run({ ...entry, rowid: old.rowid });
       this.addTotalsStmt.run(0, count - old.tokens);
@@ -245,6 +270,23 @@ export class NotesIndex {
     this.deleteStmt.run(old.rowid);
     this.addTotalsStmt.run(-1, -old.tokens);
     this.countShortPrefixes(shortPrefixes(old), new Set());
+    this.countPrefixes(countedPrefixes(old, this.counted), new Set());
+  }
+
+  private countPrefixes(before: Set<string>, after: Set<string>) {
+    for (const p of after) if (!before.has(p)) this.addPrefixCountStmt.run(1, p);
+    for (const p of before) if (!after.has(p)) this.addPrefixCountStmt.run(-1, p);
+  }
+
+  /** How many notes one query word (a prefix) matches, kept from the first time it is asked for. */
+  private wordCount(word: string): number {
+    if (word.length <= SHORT_WORD) return this.shortCountStmt.get(word)?.notes ?? 0;
+    const kept = this.prefixCountStmt.get(word);
+    if (kept) return kept.notes;
+    const n = this.countMatchStmt.get(`"${word}"*`)!.n;
+    this.keepPrefixCountStmt.run(word, n);
+    this.counted.add(word);
+    return n;
   }
 
   private countShortPrefixes(before: Set<string>, after: Set<string>) {
@@ -264,7 +306,8 @@ export class NotesIndex {
   /** Replaces the whole index with these documents, in one transaction. */
   replaceAll(docs: StoredDoc[]) {
     this.db.transaction(() => {
-      this.db.exec('DELETE FROM search_notes; DELETE FROM search_short_prefixes; UPDATE search_totals SET rows = 0, tokens = 0');
+      this.db.exec('DELETE FROM search_notes; DELETE FROM search_short_prefixes; DELETE FROM search_prefix_counts; UPDATE search_totals SET rows = 0, tokens = 0');
+      this.counted.clear();
       for (const d of docs) this.sync(d.id, d.data);
     })();
     return this.size();
@@ -289,7 +332,7 @@ export class NotesIndex {
       const first = this.firstMatchesStmt.all(match, FIRST_MATCHES + 1);
       const all = first.length <= FIRST_MATCHES;
       if (all) nbHits = first.length;
-      else if (words.length === 1 && words[0].length <= SHORT_WORD) nbHits = this.shortCountStmt.get(words[0])?.notes ?? 0;
+      else if (words.length === 1) nbHits = this.wordCount(words[0]);
       else nbHits = this.countMatchStmt.get(match)!.n;
       hits = [];
       const to = Math.min(from + hitsPerPage, nbHits);

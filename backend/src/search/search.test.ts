@@ -93,13 +93,26 @@ describe('ranking', () => {
     },
   );
 
-  it('keeps the counts of one- and two-letter words right through edits, hiding and deletion', () => {
+  it('keeps the counts of short words, and of common longer words once searched for, right through edits, hiding, deletion and a restart', () => {
+    const common = ['notes', 'not', 'highveld', 'univ', 'bio'];
+    for (const q of common) expect(search.searchNotes({ query: q }).nbHits).toBeGreaterThan(FIRST_MATCHES);
     put('n1', { ...notes.get('n1')!, title: 'Zebra crossings', writer: { id: 'w1', name: 'Zanele Zulu' } });
     put('n2', { ...notes.get('n2')!, visible: false });
     put('n3', null);
     put('extra', { title: 'Zoology notes', visible: true, dateUploaded: new Date(Date.UTC(2025, 0, 1)) });
     const count = (q: string) => (db.prepare('SELECT count(*) AS n FROM search_notes_fts WHERE search_notes_fts MATCH ?').get(matchExpression(q)) as { n: number }).n;
-    for (const q of ['z', 'zu', 'n', 'no', 'w', 'h', 'q']) expect([q, search.searchNotes({ query: q }).nbHits]).toEqual([q, count(q)]);
+    const expectCounts = (ix: NotesIndex) => {
+      for (const q of ['z', 'zu', 'n', 'no', 'w', 'h', 'q', ...common]) expect([q, ix.search({ query: q }).nbHits]).toEqual([q, count(q)]);
+    };
+    expectCounts(index);
+    // a new start takes the kept counts up and keeps them in step
+    const restarted = new NotesIndex(db);
+    notes.set('n4', { ...notes.get('n4')!, title: 'Renamed', university: 'Elsewhere' });
+    notes.delete('n5');
+    restarted.sync('n4', notes.get('n4')!);
+    restarted.sync('n5', null);
+    expectCounts(restarted);
+    expect(db.prepare('SELECT prefix FROM search_prefix_counts ORDER BY prefix').pluck().all()).toEqual([...common].sort());
   });
 
   it('takes more notes of one upload time than it has slots for, newest first around them', () => {
