@@ -37,7 +37,7 @@ export class Documents {
 
   constructor(
     private readonly db: Db,
-    private readonly options: { autoPublish: () => boolean; log: (...args: unknown[]) => void; listenLimits: ListenLimits },
+    private readonly options: { autoPublish: () => boolean; claimsOpen: () => boolean; log: (...args: unknown[]) => void; listenLimits: ListenLimits },
   ) {
     this.store = new DocStore(db);
     this.live = new LiveQueries(this.store, checkRead, options.listenLimits);
@@ -134,7 +134,7 @@ export class Documents {
     if (caller !== 'server') {
       if (after) after = putStamps(after, stampedThumbnails(kind, path.id, after, (p) => this.read(p)));
       checkTypes(kind, after);
-      checkWrite({ uid: uid!, path, before, after, read: (p) => this.read(p), heldBy: (notesId) => this.heldBy(notesId) });
+      checkWrite({ uid: uid!, path, before, after, read: (p) => this.read(p), heldBy: (notesId) => this.heldBy(notesId), claimsOpen: this.options.claimsOpen });
     }
     if (after) {
       const json = JSON.stringify(encodeData(after));

@@ -11,7 +11,7 @@ const ts = (ms: number) => ({ $type: 'timestamp', value: ms });
 const serverTime = { $type: 'serverTimestamp' };
 
 beforeAll(async () => {
-  backend = await startTestBackend();
+  backend = await startTestBackend({ remoteConfig: { enable_earnings_claims: true } });
   docs = backend.ctx.api.documents as DocumentsApi;
   docs.set('users/alice', { name: 'Alice', earnings: 150 });
   docs.set('users/bob', { name: 'Bob', earnings: 50 });
@@ -64,8 +64,9 @@ const writes: Case[] = [
   { name: "a user may not touch another's favourites", as: 'alice', op: 'set', path: 'users/bob/favourites/aliceNote', data: { title: 'x' }, expect: 'permission-denied' },
   { name: 'other sub-collections of a user are closed', as: 'alice', op: 'set', path: 'users/alice/secrets/x', data: { a: 1 }, expect: 'permission-denied' },
   // claims
-  { name: 'a claim of R100 with R150 earned', as: 'alice', op: 'add', path: 'users/alice/claims', data: claim(100), expect: 'ok' },
   { name: 'a claim of all the earnings', as: 'alice', op: 'add', path: 'users/alice/claims', data: claim(150), expect: 'ok' },
+  { name: 'a claim of part of the earnings', as: 'alice', op: 'add', path: 'users/alice/claims', data: claim(100), expect: 'permission-denied' },
+  { name: 'a claim a millionth short of the earnings', as: 'alice', op: 'add', path: 'users/alice/claims', data: claim(149.999999), expect: 'permission-denied' },
   { name: 'a claim above the earnings', as: 'alice', op: 'add', path: 'users/alice/claims', data: claim(150.01), expect: 'permission-denied' },
   { name: 'a claim below R100', as: 'alice', op: 'add', path: 'users/alice/claims', data: claim(99.99), expect: 'permission-denied' },
   { name: 'a claim not PENDING', as: 'alice', op: 'add', path: 'users/alice/claims', data: claim(100, { status: 'PAID' }), expect: 'permission-denied' },
@@ -256,13 +257,13 @@ describe('claims against the earnings', () => {
     const overHttp = fetch(`${backend.url}/api/documents/add`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', authorization: `Bearer ${backend.sessionFor('alice')}` },
-      body: JSON.stringify({ collection: 'users/alice/claims', data: claim(100) }),
+      body: JSON.stringify({ collection: 'users/alice/claims', data: claim(150) }),
     }).then((r) => r.json() as Promise<{ error?: { code: string } }>);
-    const overSocket = sockets.alice.request('documents.add', { collection: 'users/alice/claims', data: claim(100) });
+    const overSocket = sockets.alice.request('documents.add', { collection: 'users/alice/claims', data: claim(150) });
     const [http, socket] = await Promise.all([overHttp, overSocket]);
     expect([http.error?.code, socket.error?.code].sort()).toEqual(['permission-denied', undefined]);
     expect(stored()).toBe(before + 1);
-    expect(docs.get('users/alice')!.data.earnings).toBe(50);
+    expect(docs.get('users/alice')!.data.earnings).toBe(0);
   });
 });
 

@@ -106,6 +106,8 @@ export interface WriteFacts {
   read: (path: string) => Data | null;
   /** The writer whose chapters and readings lie under a notes id that has no notes item (null: none; '': not known). */
   heldBy: (notesId: string) => string | null;
+  /** Whether payouts are switched on (the remote configuration's `enable_earnings_claims`). */
+  claimsOpen: () => boolean;
 }
 
 const text = (data: Data | null, ...field: string[]) => {
@@ -114,7 +116,7 @@ const text = (data: Data | null, ...field: string[]) => {
 };
 
 /** The rest of the write rules, with the stored document and the one the write would leave. */
-export function checkWrite({ uid, path, before, after, read, heldBy }: WriteFacts) {
+export function checkWrite({ uid, path, before, after, read, heldBy, claimsOpen }: WriteFacts) {
   const p = placeOf(path.segments);
   const note = () => (p.noteId !== undefined ? read(`notes/${p.noteId}`) : null);
   switch (p.kind) {
@@ -151,10 +153,13 @@ export function checkWrite({ uid, path, before, after, read, heldBy }: WriteFact
       if (after?.status !== 'PENDING') throw denied('a new claim must have the status "PENDING".');
       const by = valueAt(after, ['by', 'id']);
       if (by !== undefined && by !== uid) throw denied('"by.id" must be your own uid.');
+      if (!claimsOpen()) throw denied('payouts are switched off; claims cannot be made now.');
       const amount = after.amount;
       const earnings = Number(String(read(`users/${uid}`)?.earnings ?? 0)) || 0;
       if (typeof amount !== 'number' || amount < 100) throw denied('a claim must be at least R100.');
       if (amount > earnings) throw denied('a claim may not be more than your earnings.');
+      // earnings are kept to the millionth; a claim takes all of them, never a part
+      if (Math.round(amount * 1e6) !== Math.round(earnings * 1e6)) throw denied('a claim takes all of your current earnings.');
       return;
     }
     case 'supportChat': {

@@ -154,3 +154,37 @@ describe('sign-ups and sign-ins from one address', () => {
     }
   });
 });
+
+describe('payout claims', () => {
+  const claimAs = (url: string, token: string, uid: string, amount: number) =>
+    call(url, 'POST', '/api/documents/add', { collection: `users/${uid}/claims`, data: { amount, status: 'PENDING', payoutType: 'PayPal' } }, token);
+
+  it.each<{ name: string; remoteConfig: Record<string, boolean> }>([
+    { name: 'not set', remoteConfig: {} },
+    { name: 'false', remoteConfig: { enable_earnings_claims: false } },
+  ])('are refused while payouts are off ($name), and nothing changes', async ({ remoteConfig }) => {
+    const off = await startTestBackend({ remoteConfig });
+    try {
+      const offDocs = off.ctx.api.documents as DocumentsApi;
+      offDocs.set('users/waiting', { earnings: 150 });
+      const answer = await claimAs(off.url, off.sessionFor('waiting'), 'waiting', 150);
+      expect(answer).toMatchObject({ status: 403, body: { error: { code: 'permission-denied', message: expect.stringContaining('payouts are switched off') } } });
+      expect(offDocs.query({ collection: 'users/waiting/claims' })).toEqual([]);
+      expect(offDocs.get('users/waiting')?.data.earnings).toBe(150);
+    } finally {
+      await off.dispose();
+    }
+  });
+
+  it('take all the current earnings: a part is refused, the whole is taken once', async () => {
+    docs.set('users/claimant', { earnings: 150.125 });
+    const token = backend.sessionFor('claimant');
+    const part = await claimAs(backend.url, token, 'claimant', 150);
+    expect(part).toMatchObject({ status: 403, body: { error: { message: expect.stringContaining('all of your current earnings') } } });
+    expect(docs.get('users/claimant')?.data.earnings).toBe(150.125);
+    expect(ledger('work_claims', 'claimant').n).toBe(0);
+    expect((await claimAs(backend.url, token, 'claimant', 150.125)).status).toBe(200);
+    expect(docs.get('users/claimant')?.data.earnings).toBe(0);
+    expect(ledger('work_claims', 'claimant').n).toBe(1);
+  });
+});
