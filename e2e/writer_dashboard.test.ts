@@ -4,6 +4,7 @@ import type { StorageApi } from '@quillet/backend/storage/api';
 import { pushRoute } from './support/app_locator';
 import { clipboardTextStartingWith, recordSent, recordShared, startApp, type AppUnderTest } from './support/browser';
 import { person, selectTab, storeFavourite } from './support/discovery';
+import { verificationLink } from './support/sign_in';
 import { animationsDone } from './support/kit_demo';
 import { documents, seedNotes, sinkEvents, writer } from './support/reading';
 import { landsOn, visit, type StoredSession } from './support/startup';
@@ -75,8 +76,9 @@ describe.each(forms)('the writer\'s dashboard in the $mode form', ({ platform, m
     expect(await dashboard.getByText('Lifetime earnings').count()).toBe(layout.desktop ? 0 : 1);
     if (!layout.desktop) await dashboard.getByText('R0.00').waitFor();
 
-    // another account reads a chapter and reviews it
+    // another account, its address proven from the mail's link, reads a chapter and reviews it
     const reader = await person(app);
+    expect((await fetch(await verificationLink(app, reader.session.session, reader.email))).ok).toBe(true);
     documents(app).add(`notes/${first.id}/views`, { viewerId: reader.uid, chapterViewed: first.chapterIds[0] });
     await dashboard.locator('ion-card').filter({ hasText: 'Total views' }).getByText('1', { exact: true }).waitFor();
     if (!layout.desktop) await dashboard.getByText('R0.13').waitFor();
