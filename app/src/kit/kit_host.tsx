@@ -32,7 +32,7 @@ export function KitHost({ services, children }: { services: KitServices; childre
   return (
     <KitContext.Provider value={services}>
       {children}
-      <DialogLayer dialogs={services.dialogs} />
+      <DialogLayer dialogs={services.dialogs} navigation={services.navigation} />
       <SnackbarLayer snackbars={services.snackbars} />
       <LoadingLayer loading={services.loading} />
     </KitContext.Provider>
@@ -68,7 +68,10 @@ function useOverlay<T>(item: T | undefined, create: (item: T) => Promise<Overlay
   }, [item]); // eslint-disable-line react-hooks/exhaustive-deps
 }
 
-const DialogLayer = observer(function DialogLayer({ dialogs }: { dialogs: DialogService }) {
+const DialogLayer = observer(function DialogLayer({ dialogs, navigation }: { dialogs: DialogService; navigation: NavigationService }) {
+  const current = dialogs.current;
+  // the back button closes a dialog before any page goes, as its dismissal (no confirmation)
+  useEffect(() => current && navigation.closeOnBack(() => dialogs.complete(current.id)), [current, dialogs, navigation]);
   useOverlay<DialogRequest>(
     dialogs.current,
     (d) => {

@@ -6,16 +6,21 @@ function markerOf(state: unknown): Marker['quillet'] | undefined {
   return (state as Partial<Marker> | null)?.quillet;
 }
 
-/** The nested navigator shown beside the root's page, if any, and word of its change. */
+/**
+ * The nested navigator shown beside the root's page, if any, and whether a dialog the back
+ * button closes first is up; word of either's change.
+ */
 export interface ShownNested {
   readonly shownNested: NavigatorStack | undefined;
+  readonly overlayShown: boolean;
+  closeOverlay(): boolean;
   subscribeShownNested(listener: () => void): () => void;
 }
 
 /**
- * Mirrors the root navigator's top route in the address bar and turns the browser's back button
- * into a pop of the root navigator, or, when the root has nothing to pop, of the nested
- * navigator shown beside its page.
+ * Mirrors the root navigator's top route (or the shown desktop tab's) in the address bar and turns the browser's back button
+ * into closing the dialog on screen, or else a pop of the root navigator, or, when the root has
+ * nothing to pop, of the nested navigator shown beside its page.
  *
  * The app's stack is pushed imperatively (with argument objects no address can carry), so the
  * browser history does not copy it. It holds at most two entries of ours instead: a "base" one
@@ -65,10 +70,17 @@ export class AddressBar {
     };
   }
 
-  /** The top named page: a sheet has no name of its own and leaves the address as it was. */
+  /**
+   * The top named page: a sheet has no name of its own and leaves the address as it was. While
+   * the root shows its first page, a page pushed in the nested navigator shown there (a desktop
+   * tab's) names the address, so a reload or a bookmark comes back to it.
+   */
   private address() {
-    const named = this.stack.entries.findLast((e) => e.settings.name !== '');
-    return this.base + (named?.settings.name ?? '/');
+    const entries = this.stack.entries;
+    const named = entries.findLast((e) => e.settings.name !== '');
+    const nested = this.nested?.shownNested;
+    const inTab = nested?.canPop() && named === entries[0] ? nested.top : undefined;
+    return this.base + ((inTab ?? named)?.settings.name ?? '/');
   }
 
   private readonly onPopState = () => {
@@ -76,7 +88,9 @@ export class AddressBar {
     if (this.ownBack) {
       this.ownBack = false;
     } else {
-      const target = markerOf(this.win.history.state) !== 'top' ? this.backTarget() : undefined;
+      const fromTop = markerOf(this.win.history.state) !== 'top';
+      // a dialog goes first: the page under it stays, and so does its entry
+      const target = fromTop && !this.nested?.closeOverlay() ? this.backTarget() : undefined;
       if (target) {
         // the user went back from our top entry: the page handles it or is popped, and the
         // change runs sync(); a page that stays needs its top entry back
@@ -92,7 +106,7 @@ export class AddressBar {
     if (this.stopped || this.ownBack) return;
     const history = this.win.history;
     const onTop = markerOf(history.state) === 'top';
-    const wantTop = this.backTarget() !== undefined;
+    const wantTop = this.backTarget() !== undefined || this.nested?.overlayShown === true;
     if (wantTop && !onTop) {
       history.pushState({ quillet: 'top' } satisfies Marker, '', this.address());
     } else if (!wantTop && onTop) {

@@ -13,6 +13,7 @@ import { useBackHandler } from './page_scope';
 import { route, type RouteTable } from './route_table';
 
 let nav: NavigationService;
+let dialogs: DialogService;
 
 /** A page that keeps itself open on back until something is chosen, then closes with it. */
 function Picker() {
@@ -35,7 +36,7 @@ const routes: RouteTable = [
 ];
 
 function renderApp() {
-  const services = { navigation: nav, dialogs: new DialogService(), snackbars: new SnackbarService(), loading: new LoadingOverlay() };
+  const services = { navigation: nav, dialogs, snackbars: new SnackbarService(), loading: new LoadingOverlay() };
   render(
     <KitHost services={services}>
       <Navigator routes={routes} />
@@ -48,6 +49,7 @@ const backButtons = () => [...document.querySelectorAll<HTMLElement>('ion-button
 beforeEach(() => {
   history.replaceState(null, '', '/');
   nav = new NavigationService();
+  dialogs = new DialogService();
 });
 afterEach(() => {
   cleanup();
@@ -101,5 +103,57 @@ describe('the back action', () => {
     act(() => void nav.navigateTo('/plain'));
     act(() => nav.backAction());
     expect(nav.currentRoute()).toBe('/');
+  });
+});
+
+describe('the browser back button with a dialog or a sheet open', () => {
+  const alertShown = () => document.querySelector('ion-alert') !== null;
+
+  it.each([
+    { name: 'over a pushed page', pushed: true },
+    { name: 'over the first page', pushed: false },
+  ])('closes the dialog first and keeps the page under it: $name', async ({ pushed }) => {
+    renderApp();
+    if (pushed) act(() => void nav.navigateTo('/plain'));
+    let closed = false;
+    act(() => void dialogs.showDialog({ title: 'Email sent', description: 'We have sent an email.' }).then(() => (closed = true)));
+    await waitFor(() => expect(alertShown()).toBe(true));
+    // the dialog has a history entry of its own to go back from
+    await waitFor(() => expect(history.state).toMatchObject({ quillet: 'top' }));
+
+    act(() => history.back());
+    await waitFor(() => expect(closed).toBe(true));
+    expect(dialogs.current).toBeUndefined();
+    await waitFor(() => expect(alertShown()).toBe(false));
+    expect(nav.currentRoute()).toBe(pushed ? '/plain' : '/');
+    await waitFor(() => expect(history.state).toMatchObject({ quillet: pushed ? 'top' : 'base' }));
+
+    if (!pushed) return;
+    act(() => history.back());
+    await waitFor(() => expect(nav.currentRoute()).toBe('/'));
+  });
+
+  it('takes back as no answer to a question, and then closes the next dialog in the queue', async () => {
+    renderApp();
+    act(() => void nav.navigateTo('/plain'));
+    let answer: unknown;
+    act(() => void dialogs.showConfirmationDialog({ title: 'Sign out?', description: '', confirmationTitle: 'Sign out' }).then((r) => (answer = r)));
+    act(() => void dialogs.showDialog({ title: 'Next', description: '' }));
+    await waitFor(() => expect(alertShown()).toBe(true));
+    act(() => history.back());
+    await waitFor(() => expect(answer).toEqual({ confirmed: false }));
+    await waitFor(() => expect(dialogs.current?.title).toBe('Next'));
+    act(() => history.back());
+    await waitFor(() => expect(dialogs.current).toBeUndefined());
+    expect(nav.currentRoute()).toBe('/plain');
+  });
+
+  it('closes a sheet first, and the page it stood over stays', async () => {
+    renderApp();
+    act(() => void nav.navigateTo('/plain'));
+    act(() => void nav.showSheet(<p>sheet</p>));
+    act(() => history.back());
+    await waitFor(() => expect(screen.queryByText('sheet')).toBeNull());
+    expect(nav.currentRoute()).toBe('/plain');
   });
 });

@@ -461,11 +461,47 @@ export class NavigationService {
   showNested(id: number | undefined): void {
     if (id === this.shownNestedId) return;
     this.shownNestedId = id;
-    for (const listener of [...this.shownNestedListeners]) listener();
+    this.tellShownNested();
   }
 
   readonly subscribeShownNested = (listener: () => void) => {
     this.shownNestedListeners.add(listener);
     return () => void this.shownNestedListeners.delete(listener);
   };
+
+  private overlays: readonly (() => void)[] = [];
+
+  /**
+   * Something shown over every navigator (a dialog) that the back action closes before any page
+   * goes, by `close`; returns the call that says it is gone. Word of both goes to the
+   * shown-nested listeners.
+   */
+  closeOnBack(close: () => void): () => void {
+    this.overlays = [...this.overlays, close];
+    this.tellShownNested();
+    return () => {
+      this.overlays = this.overlays.filter((c) => c !== close);
+      this.tellShownNested();
+    };
+  }
+
+  /** Whether something the back action closes first is shown. */
+  get overlayShown(): boolean {
+    return this.overlays.length > 0;
+  }
+
+  /** The back action's first step: closes the newest overlay; false when none is shown. */
+  closeOverlay(): boolean {
+    const close = this.overlays.at(-1);
+    if (!close) return false;
+    // gone from here at once, so the back button's bookkeeping sees it closed
+    this.overlays = this.overlays.slice(0, -1);
+    close();
+    this.tellShownNested();
+    return true;
+  }
+
+  private tellShownNested() {
+    for (const listener of [...this.shownNestedListeners]) listener();
+  }
 }

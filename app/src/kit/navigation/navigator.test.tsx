@@ -194,6 +194,26 @@ describe('the address bar', () => {
     expect(location.pathname).toBe('/notes/n2');
   });
 
+  it('follows a page pushed in the shown nested navigator, and the root again once it is popped', async () => {
+    renderApp();
+    act(() => void nav.clearStackAndShow('/desk', { instant: true }));
+    act(() => nav.showNested(2));
+    act(() => void nav.navigateTo('/notes/t1', { id: 2 }));
+    expect(location.pathname).toBe('/notes/t1');
+    // a sheet over it has no address of its own
+    act(() => void nav.showSheet(<p>sheet</p>));
+    expect(location.pathname).toBe('/notes/t1');
+    act(() => void nav.back());
+    act(() => void nav.back(undefined, 2));
+    expect(location.pathname).toBe('/desk');
+    // (the address bar drops its own history entry first)
+    await waitFor(() => expect(history.state).toMatchObject({ quillet: 'base' }));
+    // a root page over the tab names the address
+    act(() => void nav.navigateTo('/notes/t2', { id: 2 }));
+    act(() => void nav.navigateTo('/notes/r1'));
+    expect(location.pathname).toBe('/notes/r1');
+  });
+
   it('puts its base before the route, for a page beside the app', () => {
     renderApp({ addressBase: '/demo.html#' });
     act(() => void nav.navigateTo('/notes/n1'));
