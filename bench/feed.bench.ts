@@ -24,9 +24,35 @@ function heapAfterGc(gc: () => void) {
   return process.memoryUsage().heapUsed;
 }
 
+/** Counts a store's live query listeners and times what each delivery costs the listener itself. */
+function instrument(store: DocumentStore) {
+  const counts = { held: 0, peak: 0, handledMs: [] as number[] };
+  const watch = store.watchQuery.bind(store);
+  store.watchQuery = (query, onNext, onError) => {
+    counts.peak = Math.max(counts.peak, ++counts.held);
+    const stop = watch(
+      query,
+      (docs) => {
+        const t = performance.now();
+        onNext(docs);
+        counts.handledMs.push(performance.now() - t);
+      },
+      onError,
+    );
+    let stopped = false;
+    return () => {
+      if (!stopped) counts.held--;
+      stopped = true;
+      stop();
+    };
+  };
+  return counts;
+}
+
 /**
- * The notes feed as a screen holds it: a write's time to appear in the published list with
- * 1,000 notes loaded (50 live pages), and the memory the app holds per loaded page.
+ * The notes feed as a screen holds it, 1,000 notes loaded 20 a page: the live listeners it holds,
+ * what one delivery costs the list, a write's time to appear in the published list, and the
+ * memory the app holds per loaded page.
  */
 export async function run() {
   globalThis.WebSocket ??= NodeWebSocket as unknown as typeof WebSocket;
@@ -59,6 +85,7 @@ export async function run() {
 
     locator.registerSingleton(DocumentStore, (await device()).store);
     await locator.get(DocumentStore).get('categories/none'); // socket open and signed in before measuring
+    const listeners = instrument(locator.get(DocumentStore));
     const before = heapAfterGc(gc);
     const feed = new NotesService();
     let latest: Notes[] = [];
@@ -78,9 +105,15 @@ export async function run() {
       if (page < PAGES) feed.requestMoreData();
     }
     const loadMs = performance.now() - loadStart;
+    // the listener a larger page replaced is still being stopped: held memory is counted once that is done
+    await locator.get(DocumentStore).get('categories/none');
     const perPage = (heapAfterGc(gc) - before) / PAGES;
 
     const results: Record<string, unknown>[] = [];
+    const held = { name: `live listeners held, ${NOTES} notes loaded`, held: listeners.held, peak: listeners.peak };
+    results.push(held);
+    console.log(`feed, ${held.name}: ${held.held} (at most ${held.peak} at once while loading)`);
+    listeners.handledMs = [];
     for (const [where, id] of [
       ['first page', ids[NOTES - 1]],
       ['last page', ids[0]],
@@ -98,7 +131,10 @@ export async function run() {
       results.push(r);
       console.log(`feed, ${r.name}: p50 ${r.p50Ms.toFixed(2)} ms, p99 ${r.p99Ms.toFixed(2)} ms`);
     }
-    const memory = { name: `memory held per loaded page of 20 notes (${PAGES} live pages)`, bytesPerPage: Math.round(perPage), loadAllMs: loadMs };
+    const handled = { name: `one delivery handled by the list, ${NOTES} notes loaded`, p50Ms: percentile(listeners.handledMs, 0.5), p99Ms: percentile(listeners.handledMs, 0.99) };
+    results.push(handled);
+    console.log(`feed, ${handled.name}: p50 ${handled.p50Ms.toFixed(2)} ms, p99 ${handled.p99Ms.toFixed(2)} ms`);
+    const memory = { name: `memory held per loaded page of 20 notes (${PAGES} pages loaded)`, bytesPerPage: Math.round(perPage), loadAllMs: loadMs };
     results.push(memory);
     console.log(`feed, ${memory.name}: ${(perPage / 1024).toFixed(1)} KiB per page (${Math.round(perPage / 20)} bytes per notes item); all ${PAGES} pages loaded in ${loadMs.toFixed(0)} ms`);
     feed.dispose();
