@@ -16,6 +16,7 @@ beforeAll(async () => {
   docs.set('users/alice', { name: 'Alice', earnings: 150 });
   docs.set('users/bob', { name: 'Bob', earnings: 50 });
   docs.set('notes/aliceNote', { title: 'Algebra', writer: { id: 'alice', name: 'Alice A' } });
+  docs.set('notes/longTitle', { title: 'Long '.repeat(100), writer: { id: 'alice', name: 'Alice A' } });
   docs.set('notes/bobNote', { title: 'Botany', writer: { id: 'bob', name: 'Bob B' } });
   docs.set('notes/aliceNote/ratings/byBob', { authorId: 'bob', rating: 4 });
   docs.set('notes/aliceNote/views/v1', { viewerId: 'bob' });
@@ -88,6 +89,10 @@ const writes: Case[] = [
   { name: "re-creating another writer's deleted notes, whose chapters stay", as: 'bob', op: 'set', path: 'notes/deletedNote', data: note('bob'), expect: 'permission-denied' },
   { name: 'creating notes over chapters of an unknown writer', as: 'bob', op: 'set', path: 'notes/orphanNote', data: note('bob'), expect: 'permission-denied' },
   { name: 'a writer re-creating their own deleted notes', as: 'alice', op: 'set', path: 'notes/deletedNote', data: note('alice'), expect: 'ok' },
+  { name: 'a notes title of 150 characters', as: 'alice', op: 'add', path: 'notes', data: { ...note('alice'), title: 'T'.repeat(150) }, expect: 'ok' },
+  { name: 'a notes title of 151 characters', as: 'alice', op: 'add', path: 'notes', data: { ...note('alice'), title: 'T'.repeat(151) }, expect: 'invalid-argument' },
+  { name: 'a notes title lengthened past 150', as: 'alice', op: 'update', path: 'notes/aliceNote', data: { title: 'T'.repeat(3079) }, expect: 'invalid-argument' },
+  { name: 'a longer title stored before the limit does not block other edits', as: 'alice', op: 'update', path: 'notes/longTitle', data: { courseCode: 'MAM1000' }, expect: 'ok' },
   { name: 'a notes title that is a number', as: 'alice', op: 'update', path: 'notes/aliceNote', data: { title: 7 }, expect: 'invalid-argument' },
   // chapters
   { name: 'a chapter of own notes', as: 'alice', op: 'add', path: 'notes/aliceNote/chapters', data: { name: 'One', pageCount: 3, totalSizeInBytes: 100 }, expect: 'ok' },

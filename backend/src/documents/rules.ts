@@ -30,6 +30,9 @@ export function placeOf(segments: string[]): Placed {
   return { kind: 'other' };
 }
 
+/** Longest notes title; longer ones fill the dashboard and the cards with lines of title. */
+export const NOTES_TITLE_LENGTH = 150;
+
 const denied = (why: string) => permissionDenied(`Missing or insufficient permissions: ${why}`);
 
 /**
@@ -126,6 +129,11 @@ export function checkWrite({ uid, path, before, after, read, heldBy, claimsOpen 
       // a deleted item's chapters, reviews and readings stay: its id is not free for another writer
       const holder = !before && after ? heldBy(p.noteId!) : null;
       if (holder !== null && holder !== uid) throw denied('this notes id still holds the chapters and readings of another writer.');
+      // only a changed title is measured: one stored before the limit does not block other edits
+      const title = after?.title;
+      if (typeof title === 'string' && title !== before?.title && title.length > NOTES_TITLE_LENGTH) {
+        throw badRequest(`A notes title may be at most ${NOTES_TITLE_LENGTH} characters.`);
+      }
       return;
     }
     case 'chapter': {
