@@ -63,6 +63,21 @@ describe.each(['ios', 'android'] as const)('search in the %s form', (platform) =
     await context.close();
   });
 
+  test.each(['phone', 'tablet'] as SizeName[])('on a %s: a pasted query takes at most the 512 characters the index searches, and is searched', async (size) => {
+    const me = await person(app);
+    const { page, context } = await visit(app, { platform, size, session: me.session });
+    await landsOn(page, '/home-view');
+    await selectTab(page, 'Search');
+    const input = field(page, platform);
+    await input.focus();
+    await page.keyboard.insertText('zzqx '.repeat(120));
+    expect(await input.inputValue()).toHaveLength(512);
+    await input.press('Enter');
+    await shownTab(page, 'Search').getByText(/^We could not find anything that matches zzqx zzqx/).waitFor();
+    expect(await page.getByRole('alertdialog').count()).toBe(0);
+    await context.close();
+  });
+
   test('on a desktop: a hit opens its notes screen, and its reviews open where they can be seen', async () => {
     const me = await person(app);
     const { page, context } = await visit(app, { platform, size: 'desktop', session: me.session, themeMode: 'dark' });

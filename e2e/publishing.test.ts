@@ -192,9 +192,21 @@ describe.each(forms)('publishing in the $mode form', ({ platform, mode }) => {
     await context.close();
   });
 
-  test.each<SizeName>(['phone', 'desktop'])('at %s size: a cut-off cover upload shows "Cover image error" and keeps the form', async (size) => {
+  test.each<SizeName>(['phone', 'desktop'])('at %s size: blanks are no title, a title stops at 150 characters; a cut-off cover upload shows "Cover image error" and keeps the form, and "Done" again finishes that item', async (size) => {
     const session = await writer();
     const { page, context, form } = await openForm(session, platform, size);
+    await form.getByLabel('Title').fill('   ');
+    await form.getByLabel('Description').fill('  \n ');
+    await form.getByRole('button', { name: 'Done' }).click();
+    await form.getByText('Title required').waitFor();
+    await form.getByText('Description required').waitFor();
+    await form.getByLabel('Title').fill('');
+    await form.getByLabel('Title').focus();
+    await page.keyboard.insertText('Thermodynamics '.repeat(206)); // 3,090 characters
+    expect(await form.getByLabel('Title').inputValue()).toHaveLength(150);
+    if (platform === 'android') await form.getByText('150/150').waitFor();
+    await animationsDone(page);
+    await app.screenshot(page, `publish-title-limit-${mode}-${size}`);
     await form.getByLabel('Title').fill('Thermodynamics');
     await form.getByLabel('Description').fill('Heat and work');
     await pickCover(page, form, platform);
@@ -210,6 +222,12 @@ describe.each(forms)('publishing in the $mode form', ({ platform, mode }) => {
     expect(await form.getByLabel('Title').inputValue()).toBe('Thermodynamics');
     await form.getByAltText('Cover image').waitFor();
     expect(userRecord(app, session.account.uid)?.isWriter).toBeFalsy();
+
+    await page.unroute('**/api/storage/object?path=*.jpeg');
+    await form.getByRole('button', { name: 'Done' }).click();
+    await shown(page, '/add-chapters-view').getByRole('button', { name: 'Select your PDFs' }).waitFor();
+    const mine = docs().query({ collection: 'notes', where: [{ field: 'writer.id', op: '==', value: session.account.uid }] });
+    expect(mine.map((d) => d.data)).toEqual([expect.objectContaining({ title: 'Thermodynamics', fileBackdrop: expect.stringContaining('/api/storage/download/') })]);
     await context.close();
   });
 

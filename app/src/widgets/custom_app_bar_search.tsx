@@ -4,7 +4,7 @@ import { IonButton, IonButtons, IonIcon, IonSearchbar, IonToolbar } from '../kit
 import { locator } from '../locator';
 import { isApplePlatform } from '../theme/platform';
 import { cupertinoTextClass, textClass } from '../theme/text_theme';
-import { SearchModel } from '../views/search/search_model';
+import { SEARCH_QUERY_LENGTH, SearchModel } from '../views/search/search_model';
 import './app_bars.css';
 import './search_fields.css';
 
@@ -52,6 +52,7 @@ export function CustomAppBarSearch() {
             data-restoration-id="search_notes"
             placeholder={SEARCH_HEADER_HINT}
             enterkeyhint="search"
+            maxlength={SEARCH_QUERY_LENGTH}
             onIonInput={(e) => model.setQuery(e.detail.value ?? '')}
             onKeyDown={(e) => e.key === 'Enter' && submit(bar.current?.value ?? '')}
           />
@@ -80,6 +81,7 @@ export function CustomAppBarSearch() {
           data-restoration-id="search_notes"
           type="search"
           enterKeyHint="search"
+          maxLength={SEARCH_QUERY_LENGTH}
           placeholder={SEARCH_HEADER_HINT}
           aria-label={SEARCH_HEADER_HINT}
           autoComplete="off"

@@ -15,6 +15,9 @@ import { SharedPreferencesService } from '../../utils/shared_preferences_service
 import { UrlService } from '../../utils/url_service';
 import { openContentRequestLink, recordFailure } from '../../view_models/content_request';
 
+/** Longest query the search index takes; the search fields take no more. */
+export const SEARCH_QUERY_LENGTH = 512;
+
 /** The preference every returned search appends its query to. */
 export const SEARCH_HISTORY_KEY = 'search';
 

@@ -10,7 +10,7 @@ import { isApplePlatform } from '../../theme/platform';
 import { textClass } from '../../theme/text_theme';
 import { useStoredText } from '../../widgets/custom_app_bar_search';
 import { SearchListView } from './search_list_view';
-import { SearchModel } from './search_model';
+import { SEARCH_QUERY_LENGTH, SearchModel } from './search_model';
 import './search.css';
 import '../../widgets/search_fields.css';
 
@@ -37,6 +37,7 @@ function SearchField({ model }: Layout) {
         ref={bar}
         mode="ios"
         enterkeyhint="search"
+        maxlength={SEARCH_QUERY_LENGTH}
         onIonInput={(e) => model.setQuery(e.detail.value ?? '')}
         onKeyDown={(e) => e.key === 'Enter' && submit(bar.current?.value ?? '')}
       />
@@ -56,6 +57,7 @@ function SearchField({ model }: Layout) {
         className={textClass('bodyText1')}
         type="search"
         enterKeyHint="search"
+        maxLength={SEARCH_QUERY_LENGTH}
         placeholder={SEARCH_FIELD_HINT}
         aria-label={SEARCH_FIELD_HINT}
         autoComplete="off"

@@ -12,7 +12,13 @@ import { AdaptiveTextField } from '../../widgets/adaptive_text_field';
 import type { UploadNotesModel } from './upload_notes_view_model';
 import './upload_notes.css';
 
-const required = (text: string) => (message: string) => (text === '' ? message : null);
+/** Longest title; the backend refuses longer ones, which would fill the dashboard and the cards with lines of title. */
+export const NOTES_TITLE_LENGTH = 150;
+
+// blanks alone are no title or description
+const required = (text: string) => (message: string) => (text.trim() === '' ? message : null);
+const titleValidator = (text: string) =>
+  required(text)('Title required') ?? (text.trim().length > NOTES_TITLE_LENGTH ? `Title must be ${NOTES_TITLE_LENGTH} characters or fewer` : null);
 
 /** The picked cover, shown from its file. */
 function CoverPreview({ file, onTap }: { file: File; onTap: () => void }) {
@@ -59,12 +65,14 @@ export const UploadNotesForm = observer(function UploadNotesForm({ vm, navigatio
         label="Title"
         value={vm.title}
         form={vm.formKey}
-        validator={(text) => required(text)('Title required')}
+        validator={titleValidator}
         onChanged={(text) => vm.setTitle(text)}
         onSaved={(text) => vm.setTitle(text)}
         autoCapitalize="sentences"
         minLines={1}
         maxLines={3}
+        maxLength={NOTES_TITLE_LENGTH}
+        showCounter
       />
       <AdaptiveTextField
         name="description"

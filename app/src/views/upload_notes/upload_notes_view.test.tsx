@@ -1,4 +1,4 @@
-import { act, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { answerDialog, imageFile, show, typeInto, usePublishingEnv } from '../../../test/publishing_env';
 import { notesData } from '../../../test/service_env';
@@ -34,6 +34,14 @@ function openEdit(notes: Notes) {
   act(() => void t.writer.navigation.navigateTo('/upload-notes-view'));
 }
 
+/** A cover picked with the sheet's "Gallery". */
+async function pickCover(file: File) {
+  t.writer.pickers.images.push(file);
+  act(() => (screen.getByText('Choose Cover Image').closest('ion-button') as HTMLElement).click());
+  act(() => screen.getByRole('button', { name: 'Gallery' }).click());
+  await screen.findByAltText('Cover image');
+}
+
 const done = () => act(() => (screen.getByText('Done').closest('ion-button') as HTMLElement).click());
 const stored = (id: string) => t.admin.get(`notes/${id}`)!.data;
 
@@ -57,11 +65,7 @@ describe('editing notes', () => {
   it('with a new cover the store refuses: "Picture upload failed", the item unchanged, Done back', async () => {
     const notes = await ownNotes(2);
     openEdit(notes);
-    t.writer.pickers.images.push(imageFile('big.jpeg', 8192));
-    // the sheet's "Gallery"
-    act(() => (screen.getByText('Choose Cover Image').closest('ion-button') as HTMLElement).click());
-    act(() => screen.getByRole('button', { name: 'Gallery' }).click());
-    await screen.findByAltText('Cover image');
+    await pickCover(imageFile('big.jpeg', 8192));
     typeInto('Title', 'Changed');
     done();
     await answerDialog(t.writer.dialogs, { title: 'Picture upload failed', description: 'Please check your internet connection and try again.' });
@@ -73,15 +77,12 @@ describe('editing notes', () => {
 });
 
 describe('a new upload whose cover the store refuses', () => {
-  it('shows "Cover image error", keeps the form and the item without a cover, and lifts busy and suppression', async () => {
+  it('shows "Cover image error", keeps the form and the item without a cover, and lifts busy and suppression; the next "Done" finishes that item', async () => {
     setWindowSizeOf('phonePortrait');
-    show([route('/', () => <UploadNotesView showAppBar={false} />), route('/category-view', () => <p>picker</p>)]);
+    show([route('/', () => <UploadNotesView showAppBar={false} />), route('/category-view', () => <p>picker</p>), route('/add-chapters-view', () => <p>adder</p>)]);
     typeInto('Title', 'Organic chemistry');
     typeInto('Description', 'Reactions');
-    t.writer.pickers.images.push(imageFile('cover.jpeg', 8192));
-    act(() => (screen.getByText('Choose Cover Image').closest('ion-button') as HTMLElement).click());
-    act(() => screen.getByRole('button', { name: 'Gallery' }).click());
-    await screen.findByAltText('Cover image');
+    await pickCover(imageFile('cover.jpeg', 8192));
     let picked: Promise<unknown> | undefined;
     act(() => (screen.getByText('Choose Categories').closest('ion-button') as HTMLElement).click());
     await waitFor(() => expect(t.writer.navigation.currentRoute()).toBe('/category-view'));
@@ -96,6 +97,74 @@ describe('a new upload whose cover the store refuses', () => {
     expect(mine.map((d) => d.data)).toEqual([expect.objectContaining({ title: 'Organic chemistry', fileBackdrop: '' })]);
     expect(t.admin.get(`users/${t.writer.uid}`)!.data.isWriter).toBeUndefined();
     expect(await t.writer.suppressions()).toEqual([true, false]);
+
+    // a smaller cover and a changed title: the same item gets both, no second one is made
+    act(() => screen.getByAltText('Cover image').click());
+    await pickCover(imageFile('small.jpeg', 64));
+    typeInto('Title', 'Organic chemistry I');
+    done();
+    await waitFor(() => expect(t.writer.navigation.currentRoute()).toBe('/add-chapters-view'));
+    const after = t.admin.query({ collection: 'notes', where: [{ field: 'writer.id', op: '==', value: t.writer.uid }] });
+    expect(after.map((d) => d.path)).toEqual(mine.map((d) => d.path));
+    const id = after[0].path.split('/')[1];
+    expect(after[0].data).toMatchObject({ title: 'Organic chemistry I', description: 'Reactions', categories: ['c1'], fileBackdropStorageRef: expect.stringMatching(new RegExp(`^notes/${t.writer.uid}/${id}/\\d+\\.jpeg$`)) as string });
+    expect(after[0].data.dateUploaded).toEqual(mine[0].data.dateUploaded);
+  });
+});
+
+describe('the form\'s checks', () => {
+  const blanksIn = async (mode: 'new' | 'edit') => {
+    if (mode === 'edit') {
+      const notes = await ownNotes(1);
+      openEdit(notes);
+      return notes.id!;
+    }
+    setWindowSizeOf('phonePortrait');
+    show([route('/', () => <UploadNotesView showAppBar={false} />)]);
+    return null;
+  };
+  const mine = () => t.admin.query({ collection: 'notes', where: [{ field: 'writer.id', op: '==', value: t.writer.uid }] }).map((d) => d.data.title);
+
+  it.each(['new', 'edit'] as const)('%s: a title and a description of blanks are refused as empty', async (mode) => {
+    const id = await blanksIn(mode);
+    typeInto('Title', '   ');
+    typeInto('Description', ' \n  ');
+    done();
+    await screen.findByText('Title required');
+    await screen.findByText('Description required');
+    expect(mine()).toEqual(id ? ['Contract law'] : []);
+  });
+
+  it('a title is cut at 150 characters while typing; a longer one stored before is refused with its own text', async () => {
+    setWindowSizeOf('phonePortrait');
+    show([route('/', () => <UploadNotesView showAppBar={false} />)]);
+    typeInto('Title', 'T'.repeat(3079));
+    await waitFor(() => expect((screen.getByLabelText('Title') as HTMLTextAreaElement).value).toHaveLength(150));
+    cleanup();
+
+    const notes = await ownNotes(1);
+    t.admin.update(`notes/${notes.id}`, { title: 'Long '.repeat(40) });
+    notes.title = 'Long '.repeat(40);
+    openEdit(notes);
+    done();
+    await screen.findByText('Title must be 150 characters or fewer');
+    expect(stored(notes.id!).title).toBe(notes.title);
+  });
+});
+
+describe('an edit that cannot be saved', () => {
+  it('leaves the item it was given as it was, so the next "Update" shows what is stored', async () => {
+    const notes = await ownNotes(2);
+    const before = { ...notes };
+    openEdit(notes);
+    typeInto('Title', 'Unsaved title');
+    typeInto('Description', 'Unsaved description');
+    // deleted elsewhere meanwhile: the update is refused
+    t.admin.delete(`notes/${notes.id}`);
+    done();
+    await answerDialog(t.writer.dialogs, { title: 'Error' });
+    expect(t.writer.navigation.currentRoute()).toBe('/upload-notes-view');
+    expect({ ...notes }).toEqual(before);
   });
 });
 

@@ -67,6 +67,8 @@ export class UploadNotesModel extends BaseViewModel {
   revision = 0;
   /** Closes the cover-image sheet; set by the form while the sheet is up. */
   closeSheet: (() => void) | undefined;
+  /** The id of the document a new upload made whose cover did not go up. */
+  private made: string | null = null;
 
   constructor(
     readonly navigationId: number | null,
@@ -201,26 +203,54 @@ export class UploadNotesModel extends BaseViewModel {
         categories: [...this.categoryIds],
         categoriesNames: [...this.categoryNames],
       });
-      const added = await this.notesService.addNotes(notes);
-      if (typeof added === 'string') return void (await this.info('Error', added));
-      if (!(added instanceof DocumentReference)) {
-        await locator.get(CrashReporting).log('notes could not be uploaded');
-        return void (await this.info('Error', GENERIC_ERROR));
-      }
-      const cover = await this.uploadCover(image, user.id ?? '', added.id);
+      const id = await this.makeDocument(notes);
+      if (id === null) return;
+      const cover = await this.uploadCover(image, user.id ?? '', id);
       if (!cover) {
+        // the document stays: the next "Done" finishes it instead of making another
+        this.made = id;
         return void (await this.info('Cover image error', 'We could not upload the cover image. You can upload it again by editing the notes in your dashboard.'));
       }
       await this.markWriter(user);
-      await this.notesService.updateNotes(added.id, { fileBackdrop: cover.url, fileBackdropStorageRef: cover.storagePath });
+      await this.notesService.updateNotes(id, { fileBackdrop: cover.url, fileBackdropStorageRef: cover.storagePath });
       await this.analytics.logUploadNotes(notes);
-      notes.id = added.id;
+      notes.id = id;
+      this.made = null;
       this.clearForm();
       void this.screenRecording.trackNavigationEvent(Routes.addChaptersView, { type: NAVIGATION_EXIT });
       void this.navigation
         .navigateTo(Routes.addChaptersView, { arguments: new AddChaptersViewArguments({ notes, navigationId: navigationId ?? null }), id: navigationId ?? undefined })
         .catch((e: unknown) => this.log.error(e));
     });
+  }
+
+  /**
+   * The new item's document: the one an earlier "Done" made but could not give a cover,
+   * brought up to the form's values, else a new one. Null when it failed (the writer was told).
+   */
+  private async makeDocument(notes: Notes): Promise<string | null> {
+    const made = this.made;
+    if (made !== null) {
+      // its upload time stays the first try's
+      const { dateUploaded: _, ...fields } = notes.toMap();
+      const failed = await this.notesService.updateNotes(made, fields);
+      if (typeof failed !== 'string') return made;
+      // gone meanwhile (deleted from the dashboard): the next "Done" makes a new one
+      this.made = null;
+      await this.info('Error', failed);
+      return null;
+    }
+    const added = await this.notesService.addNotes(notes);
+    if (typeof added === 'string') {
+      await this.info('Error', added);
+      return null;
+    }
+    if (!(added instanceof DocumentReference)) {
+      await locator.get(CrashReporting).log('notes could not be uploaded');
+      await this.info('Error', GENERIC_ERROR);
+      return null;
+    }
+    return added.id;
   }
 
   /** "Done" in edit mode. */
@@ -234,23 +264,26 @@ export class UploadNotesModel extends BaseViewModel {
     const notesId = notes.id;
     const uid = user.id;
     await this.whileBusy(async () => {
+      // the edits go on a copy: the item (the route's record too) changes only once they are saved
+      const edited = new Notes({ ...notes });
       const image = this.image;
       if (image) {
         const cover = await this.uploadCover(image, uid, notesId);
         if (!cover) return void this.info('Picture upload failed', 'Please check your internet connection and try again.');
-        notes.fileBackdrop = cover.url;
-        notes.fileBackdropStorageRef = cover.storagePath;
+        edited.fileBackdrop = cover.url;
+        edited.fileBackdropStorageRef = cover.storagePath;
       }
       this.cutCategories();
-      notes.title = this.title;
-      notes.description = this.description;
-      notes.courseCode = this.courseCode;
+      edited.title = this.title;
+      edited.description = this.description;
+      edited.courseCode = this.courseCode;
       // the whole profile picture, not its thumbnail: the stamp's thumbnails stay as they were
-      notes.writer = new Writer({ ...notes.writer, profilePicture: user.profilePicture ?? '', name: fullName(user), profilePictureStorageRef: user.profilePictureStorageRef ?? '', id: uid });
-      notes.categories = [...this.categoryIds];
-      notes.categoriesNames = [...this.categoryNames];
-      const failed = await this.notesService.updateNotes(notesId, notes.toMap());
+      edited.writer = new Writer({ ...notes.writer, profilePicture: user.profilePicture ?? '', name: fullName(user), profilePictureStorageRef: user.profilePictureStorageRef ?? '', id: uid });
+      edited.categories = [...this.categoryIds];
+      edited.categoriesNames = [...this.categoryNames];
+      const failed = await this.notesService.updateNotes(notesId, edited.toMap());
       if (typeof failed === 'string') return void this.info('Error', failed);
+      Object.assign(notes, edited);
       const reread = await this.notesService.getNoteOnce(notesId);
       await this.markWriter(user);
       await this.analytics.logEditNotes(notes.courseCode, notes.title);
