@@ -1,17 +1,11 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { clipboardTextStartingWith, startApp, type AppUnderTest } from './support/browser';
+import { describe, expect, test } from 'vitest';
+import { clipboardTextStartingWith } from './support/browser';
 import { animationsDone } from './support/kit_demo';
-import { documents, goToPage, reader, savedPage, verifiedReader, seedNotes, shownPage, sinkEvents, writer, type SeededNotes } from './support/reading';
+import { appWithWriter, documents, goToPage, reader, savedPage, verifiedReader, seedNotes, shownPage, sinkEvents, type SeededNotes } from './support/reading';
 import { landsOn, visit, type SizeName, type StoredSession } from './support/startup';
 
-let app: AppUnderTest;
-let author: StoredSession;
-beforeAll(async () => {
-  app = await startApp();
-  author = await writer(app);
-});
-afterAll(() => app?.close());
+const t = appWithWriter();
 
 const forms = [
   { platform: 'ios', mode: 'ios' },
@@ -21,13 +15,13 @@ const forms = [
 let made = 0;
 /** A notes item with a 20-page and a 3-page chapter. */
 async function notesWithChapters(): Promise<SeededNotes> {
-  const [notes] = await seedNotes(app, author.account.uid, 1, { titlePrefix: `Calculus ${++made}`, chapters: [{ name: 'Limits', pages: 20 }, { name: 'Series', pages: 3 }] });
+  const [notes] = await seedNotes(t.app, t.author.account.uid, 1, { titlePrefix: `Calculus ${++made}`, chapters: [{ name: 'Limits', pages: 20 }, { name: 'Series', pages: 3 }] });
   return notes;
 }
 
 /** Opens the notes item as its shared link does, over the home screen. */
 async function openNotes(options: { platform: 'ios' | 'android'; size?: SizeName; session: StoredSession; notes: SeededNotes }) {
-  const { page, context } = await visit(app, { platform: options.platform, size: options.size, session: options.session, path: `/notes/${options.notes.id}` });
+  const { page, context } = await visit(t.app, { platform: options.platform, size: options.size, session: options.session, path: `/notes/${options.notes.id}` });
   await page.locator('[data-route^="/notes/"]').getByText(options.notes.title, { exact: true }).waitFor({ timeout: 15_000 });
   await animationsDone(page);
   return { page, context };
@@ -44,42 +38,42 @@ async function leaveReader(page: Page) {
   await page.waitForFunction(() => !document.querySelector('[data-route="/chapter-view"]'));
 }
 
-const views = (notesId: string) => documents(app).query({ collection: `notes/${notesId}/views` });
+const views = (notesId: string) => documents(t.app).query({ collection: `notes/${notesId}/views` });
 
 describe.each(forms)('the notes screen in the $mode form', ({ platform, mode }) => {
   test('"CHAPTERS" opens the sheet on a phone, and a chapter opens the reader above the shell', async () => {
     const notes = await notesWithChapters();
-    const { page, context } = await openNotes({ platform, session: await reader(app), notes });
-    await app.screenshot(page, `notes-${mode}-phone`);
+    const { page, context } = await openNotes({ platform, session: await reader(t.app), notes });
+    await t.app.screenshot(page, `notes-${mode}-phone`);
     await page.getByRole('button', { name: 'CHAPTERS' }).click();
     const sheet = page.getByRole('dialog');
     await sheet.getByText('Limits').waitFor();
     await expect(sheet.getByRole('button', { name: 'Close' }).isVisible()).resolves.toBe(true);
     await animationsDone(page);
-    await app.screenshot(page, `notes-sheet-${mode}-phone`);
+    await t.app.screenshot(page, `notes-sheet-${mode}-phone`);
     await openChapter(page, 'Limits');
     await expect.poll(() => page.evaluate(() => document.querySelectorAll('[data-navigator="root"] > .quillet-page-sheet').length)).toBe(0);
     await animationsDone(page);
-    await app.screenshot(page, `reader-${mode}-phone`);
+    await t.app.screenshot(page, `reader-${mode}-phone`);
     await context.close();
   });
 
   test('on a desktop in landscape the chapters stand in their own pane, without "Close", and "SHARE" replaces "CHAPTERS"', async () => {
     const notes = await notesWithChapters();
-    const { page, context } = await openNotes({ platform, size: 'desktop', session: await reader(app), notes });
+    const { page, context } = await openNotes({ platform, size: 'desktop', session: await reader(t.app), notes });
     await page.getByText('Limits').waitFor();
     await expect(page.getByRole('button', { name: 'Close' }).count()).resolves.toBe(0);
     await expect(page.getByRole('button', { name: 'CHAPTERS' }).count()).resolves.toBe(0);
     await expect(page.getByText('VIEW REVIEWS').isVisible()).resolves.toBe(true);
-    await app.screenshot(page, `notes-${mode}-desktop`);
+    await t.app.screenshot(page, `notes-${mode}-desktop`);
     await openChapter(page, 'Limits');
-    await app.screenshot(page, `reader-${mode}-desktop`);
+    await t.app.screenshot(page, `reader-${mode}-desktop`);
     await context.close();
   });
 
   test.each(['light', 'dark'] as const)('"Reviews" stands in the primary colour, as the writer\'s name does, in the %s theme', async (themeMode) => {
     const notes = await notesWithChapters();
-    const { page, context } = await visit(app, { platform, themeMode, session: await reader(app), path: `/notes/${notes.id}` });
+    const { page, context } = await visit(t.app, { platform, themeMode, session: await reader(t.app), path: `/notes/${notes.id}` });
     const screen = page.locator(`[data-route="/notes/${notes.id}"]`);
     await screen.getByText(notes.title, { exact: true }).waitFor({ timeout: 15_000 });
     const colour = (text: string) => screen.getByText(text, { exact: true }).evaluate((el) => getComputedStyle(el.closest('ion-button')?.shadowRoot?.querySelector('.button-native') ?? el).color);
@@ -91,7 +85,7 @@ describe.each(forms)('the notes screen in the $mode form', ({ platform, mode }) 
 
   test('a reader is counted once beyond 65%, and reopens at the saved page', async () => {
     const notes = await notesWithChapters();
-    const session = await verifiedReader(app);
+    const session = await verifiedReader(t.app);
     const uid = session.account.uid;
     const { page, context } = await openNotes({ platform, session, notes });
     await page.getByRole('button', { name: 'CHAPTERS' }).click();
@@ -118,13 +112,13 @@ describe.each(forms)('the notes screen in the $mode form', ({ platform, mode }) 
     await page.waitForFunction(([n, c]) => localStorage.getItem(`CapacitorStorage.${n}_${c}`) === '20', [notes.id, notes.chapterIds[0]]);
     await expect.poll(() => views(notes.id).length).toBe(1);
     expect(views(notes.id)[0].data).toMatchObject({ viewerId: uid, chapterViewed: notes.chapterIds[0], isAWriter: false });
-    await expect.poll(() => documents(app).get(`notes/${notes.id}`)?.data).toMatchObject({ views: 1, moneyGain: 0.125 });
+    await expect.poll(() => documents(t.app).get(`notes/${notes.id}`)?.data).toMatchObject({ views: 1, moneyGain: 0.125 });
     await leaveReader(page);
 
-    const analytics = await sinkEvents(app, 'analytics', uid, (e) => e.some((x) => x.name === 'read_chapter'));
+    const analytics = await sinkEvents(t.app, 'analytics', uid, (e) => e.some((x) => x.name === 'read_chapter'));
     expect(analytics.filter((e) => e.name === 'open_chapter')).toHaveLength(2);
     expect(analytics.filter((e) => e.name === 'read_chapter')).toHaveLength(1);
-    const product = await sinkEvents(app, 'product', uid, (e) => e.filter((x) => x.name === 'Open Chapter').length >= 4);
+    const product = await sinkEvents(t.app, 'product', uid, (e) => e.filter((x) => x.name === 'Open Chapter').length >= 4);
     expect(product.filter((e) => e.kind === 'track' && e.name === 'Open Chapter').length).toBeGreaterThanOrEqual(4);
     expect(views(notes.id)).toHaveLength(1);
     await context.close();
@@ -132,7 +126,7 @@ describe.each(forms)('the notes screen in the $mode form', ({ platform, mode }) 
 
   test("the writer's own reading is not counted, and the page is still saved", async () => {
     const notes = await notesWithChapters();
-    const { page, context } = await openNotes({ platform, session: author, notes });
+    const { page, context } = await openNotes({ platform, session: t.author, notes });
     await page.getByRole('button', { name: 'CHAPTERS' }).click();
     await openChapter(page, 'Series');
     await goToPage(page, 3);
@@ -145,7 +139,7 @@ describe.each(forms)('the notes screen in the $mode form', ({ platform, mode }) 
 
   test('the favourite button adds, removes, and follows a removal elsewhere', async () => {
     const notes = await notesWithChapters();
-    const session = await reader(app);
+    const session = await reader(t.app);
     const uid = session.account.uid;
     const { page, context } = await openNotes({ platform, session, notes });
     const button = page.getByRole('button', { name: 'FAVOURITES' });
@@ -153,10 +147,10 @@ describe.each(forms)('the notes screen in the $mode form', ({ platform, mode }) 
     await expect.poll(state).toBe('none');
     await button.click();
     await expect.poll(state).toBe('favourite');
-    const doc = () => documents(app).get(`users/${uid}/favourites/${notes.id}`)?.data;
+    const doc = () => documents(t.app).get(`users/${uid}/favourites/${notes.id}`)?.data;
     // the backend puts in the notes item's own thumbnails, whatever the app sent
-    const item = documents(app).get(`notes/${notes.id}`)!.data;
-    expect(doc()).toMatchObject({ notesId: notes.id, title: notes.title, writer: { id: author.account.uid, thumbnails: (item.writer as { thumbnails: unknown }).thumbnails }, thumbnails: item.thumbnails });
+    const item = documents(t.app).get(`notes/${notes.id}`)!.data;
+    expect(doc()).toMatchObject({ notesId: notes.id, title: notes.title, writer: { id: t.author.account.uid, thumbnails: (item.writer as { thumbnails: unknown }).thumbnails }, thumbnails: item.thumbnails });
     expect(doc()?.fileBackdrop).toMatch(/^http/);
     await button.click();
     await expect.poll(state).toBe('none');
@@ -164,7 +158,7 @@ describe.each(forms)('the notes screen in the $mode form', ({ platform, mode }) 
 
     await button.click();
     await expect.poll(state).toBe('favourite');
-    documents(app).delete(`users/${uid}/favourites/${notes.id}`);
+    documents(t.app).delete(`users/${uid}/favourites/${notes.id}`);
     await expect.poll(state).toBe('none');
     await context.close();
   });
@@ -174,7 +168,7 @@ describe.each(forms)('the notes screen in the $mode form', ({ platform, mode }) 
     { size: 'desktop', share: 'row' },
   ])('shares a short link from the $share at $size size, which opens the notes item in a fresh browser', async ({ size, share }) => {
     const notes = await notesWithChapters();
-    const { page, context } = await openNotes({ platform, size, session: await reader(app), notes });
+    const { page, context } = await openNotes({ platform, size, session: await reader(t.app), notes });
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     await page.getByRole('button', { name: share === 'bar' ? 'Share' : 'SHARE', exact: true }).click();
     await page.getByText('Link ready').waitFor();
@@ -183,7 +177,7 @@ describe.each(forms)('the notes screen in the $mode form', ({ platform, mode }) 
     const link = text.slice(prefix.length);
     await context.close();
 
-    const fresh = await app.browser.newContext({ viewport: { width: 390, height: 844 } });
+    const fresh = await t.app.browser.newContext({ viewport: { width: 390, height: 844 } });
     const visitor = await fresh.newPage();
     await visitor.goto(`${link}${link.includes('?') ? '&' : '?'}platform=${platform}`);
     await visitor.locator('[data-route^="/notes/"]').getByText(notes.title, { exact: true }).waitFor({ timeout: 40_000 });
@@ -192,8 +186,8 @@ describe.each(forms)('the notes screen in the $mode form', ({ platform, mode }) 
 
   test('a notes item deleted while shown on a phone: "Error", then the welcome screen alone', async () => {
     const notes = await notesWithChapters();
-    const { page, context } = await openNotes({ platform, session: await reader(app), notes });
-    documents(app).delete(`notes/${notes.id}`);
+    const { page, context } = await openNotes({ platform, session: await reader(t.app), notes });
+    documents(t.app).delete(`notes/${notes.id}`);
     const alert = page.locator('ion-alert');
     await alert.getByText('Error', { exact: true }).waitFor();
     await alert.getByRole('button', { name: 'Ok' }).click();

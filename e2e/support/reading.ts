@@ -1,8 +1,9 @@
 import type { Page } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
 import { PDFDocument, StandardFonts } from 'pdf-lib';
 import type { DocumentsApi, Data } from '@quillet/backend/documents/api';
 import type { StorageApi } from '@quillet/backend/storage/api';
-import type { AppUnderTest } from './browser';
+import { startApp, type AppUnderTest } from './browser';
 import { verificationLink } from './sign_in';
 import { signedUpUser, type StoredSession } from './startup';
 
@@ -25,6 +26,17 @@ let seq = 0;
 /** A writer with a record, signed up on another device. */
 export async function writer(app: AppUnderTest, name = 'Lindiwe'): Promise<StoredSession> {
   return signedUpUser(app, { onBoarded: true, isWriter: true, name, surname: 'Dube' } as Record<string, string | boolean>);
+}
+
+/** The app and a writer for a test file's tests: started before them, closed after. */
+export function appWithWriter(): { app: AppUnderTest; author: StoredSession } {
+  const t = {} as { app: AppUnderTest; author: StoredSession };
+  beforeAll(async () => {
+    t.app = await startApp();
+    t.author = await writer(t.app);
+  });
+  afterAll(() => t.app?.close());
+  return t;
 }
 
 /** A reader with a record. */

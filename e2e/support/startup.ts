@@ -58,11 +58,13 @@ export interface Visit {
   userAgent?: string;
   /** Collects the paths the page asks the backend for, from the first load on. */
   requests?: string[];
+  /** A touch screen (touch events, mobile viewport), as a phone's or tablet's browser has. */
+  touch?: boolean;
 }
 
 /** Opens the app in a fresh browser profile holding what an earlier visit left on the device. */
 export async function visit(app: AppUnderTest, v: Visit): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await app.browser.newContext({ viewport: v.viewport ?? sizes[v.size ?? 'phone'], deviceScaleFactor: 1, colorScheme: v.colorScheme ?? 'light', userAgent: v.userAgent });
+  const context = await app.browser.newContext({ viewport: v.viewport ?? sizes[v.size ?? 'phone'], deviceScaleFactor: 1, colorScheme: v.colorScheme ?? 'light', userAgent: v.userAgent, hasTouch: v.touch, isMobile: v.touch });
   const stored: Record<string, string> = {};
   if (v.session) stored['quillet.accounts.session'] = JSON.stringify(v.session);
   // the preferences store keeps JSON under Capacitor's key prefix

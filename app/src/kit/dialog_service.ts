@@ -16,6 +16,16 @@ export interface DialogRequest {
   /** Only in a confirmation dialog: the button that declines. */
   readonly cancelTitle?: string;
   readonly platform: DialogPlatform;
+  /** Only in an input dialog: its one field. */
+  readonly input?: DialogInput;
+}
+
+/** The one field of an input dialog. */
+export interface DialogInput {
+  readonly type: 'number' | 'text';
+  readonly placeholder?: string;
+  readonly min?: number;
+  readonly max?: number;
 }
 
 /** How a confirmation dialog closed: `confirmed` only when its confirm button was tapped. */
@@ -37,10 +47,10 @@ function platformOf(request: DialogStyle): DialogPlatform {
  */
 export class DialogService {
   queue: readonly DialogRequest[] = [];
-  private readonly waiting = new Map<number, (confirmed: boolean) => void>();
+  private readonly waiting = new Map<number, (confirmed: boolean, value?: string) => void>();
 
   constructor() {
-    makeObservable(this, { queue: observableRef, current: computed, showDialog: action, showConfirmationDialog: action, complete: action });
+    makeObservable(this, { queue: observableRef, current: computed, showDialog: action, showConfirmationDialog: action, showInputDialog: action, complete: action });
   }
 
   /** The dialog on screen. */
@@ -74,10 +84,28 @@ export class DialogService {
     return this.enqueue(dialog).then((confirmed) => ({ confirmed }));
   }
 
-  /** The host reports a dialog closed; `confirmed` when its (confirm) button closed it. */
-  complete(id: number, confirmed = false) {
+  /**
+   * Asks for one value: resolves with the field's text when the confirm button closed the
+   * dialog, or null when it was cancelled or dismissed. Styles as `showDialog`.
+   */
+  showInputDialog(request: { title: string; description?: string; input: DialogInput; confirmationTitle: string; cancelTitle?: string } & DialogStyle): Promise<string | null> {
+    const dialog: DialogRequest = {
+      id: nextId++,
+      title: request.title,
+      description: request.description ?? '',
+      buttonTitle: request.confirmationTitle,
+      cancelTitle: request.cancelTitle ?? 'Cancel',
+      platform: platformOf(request),
+      input: request.input,
+    };
+    this.queue = [...this.queue, dialog];
+    return new Promise((resolve) => this.waiting.set(dialog.id, (confirmed, value) => resolve(confirmed ? (value ?? '') : null)));
+  }
+
+  /** The host reports a dialog closed; `confirmed` when its (confirm) button closed it, with an input dialog's `value`. */
+  complete(id: number, confirmed = false, value?: string) {
     this.queue = this.queue.filter((d) => d.id !== id);
-    this.waiting.get(id)?.(confirmed);
+    this.waiting.get(id)?.(confirmed, value);
     this.waiting.delete(id);
   }
 

@@ -111,3 +111,28 @@ describe('confirmation dialogs', () => {
     expect(dialogs.current).toBeUndefined();
   });
 });
+
+describe('input dialogs', () => {
+  it.each<{ name: string; answer: (alert: HTMLIonAlertElement, field: HTMLInputElement) => void; value: string | null }>([
+    { name: 'its button answers with the field', answer: () => screen.getByRole('button', { name: 'Go' }).click(), value: '12' },
+    { name: 'Enter in the field answers as its button', answer: (_, field) => field.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true })), value: '12' },
+    { name: 'cancel answers nothing', answer: () => screen.getByRole('button', { name: 'Cancel' }).click(), value: null },
+    { name: 'a dismissal answers nothing', answer: (alert) => void alert.dismiss(undefined, 'backdrop'), value: null },
+  ])('$name', async ({ answer, value }) => {
+    const { dialogs } = renderHost();
+    let answered: string | null | undefined;
+    const shown = presented('ionAlertDidPresent');
+    act(() => void dialogs.showInputDialog({ title: 'Go to page', input: { type: 'number', placeholder: '1–20', min: 1, max: 20 }, confirmationTitle: 'Go', dialogPlatform: DialogPlatform.Material }).then((v) => (answered = v)));
+    await shown;
+    const alert = document.querySelector('ion-alert')!;
+    const field = alert.querySelector('input')!;
+    expect(field).toMatchObject({ type: 'number', placeholder: '1–20', min: '1', max: '20' });
+    act(() => {
+      field.value = '12';
+      field.dispatchEvent(new Event('input', { bubbles: true }));
+    });
+    act(() => answer(alert, field));
+    await waitFor(() => expect(answered).toBe(value), { timeout: 5000 });
+    expect(dialogs.current).toBeUndefined();
+  });
+});

@@ -47,8 +47,8 @@ export function KitHost({ services, children }: { services: KitServices; childre
 
 type Overlay = HTMLIonAlertElement | HTMLIonToastElement | HTMLIonLoadingElement;
 
-/** Presents one overlay per item while it is current; `closed` hears the user (or a timeout) close it, with the closing role. */
-function useOverlay<T>(item: T | undefined, create: (item: T) => Promise<Overlay>, closed: (item: T, role: string | undefined) => void) {
+/** Presents one overlay per item while it is current; `closed` hears the user (or a timeout) close it, with the closing role and data. */
+function useOverlay<T>(item: T | undefined, create: (item: T) => Promise<Overlay>, closed: (item: T, role: string | undefined, data: unknown) => void) {
   useEffect(() => {
     if (item === undefined) return;
     let live = true;
@@ -57,7 +57,7 @@ function useOverlay<T>(item: T | undefined, create: (item: T) => Promise<Overlay
       // StrictMode's first, discarded run: never shown
       if (!live) return el.remove();
       overlay = el;
-      void el.onDidDismiss().then((d) => live && closed(item, d.role));
+      void el.onDidDismiss().then((d) => live && closed(item, d.role, d.data));
       await el.present();
     });
     return () => {
@@ -78,16 +78,30 @@ const DialogLayer = observer(function DialogLayer({ dialogs, navigation }: { dia
       return overlayElements.alert().then(() => alertController.create({
         mode: d.platform,
         header: d.title,
-        message: d.description,
+        message: d.description || undefined,
+        inputs: !d.input ? [] : [{ name: 'value', type: d.input.type, placeholder: d.input.placeholder, min: d.input.min, max: d.input.max, attributes: { ...(d.input.type === 'number' ? { inputmode: 'numeric' } : {}), enterkeyhint: 'go', onKeyDown: confirmOnEnter } }],
         buttons: d.cancelTitle === undefined ? [{ text: d.buttonTitle, role: 'confirm' }] : [{ text: d.cancelTitle, role: 'cancel' }, { text: d.buttonTitle, role: 'confirm' }],
         // an information dialog waits for its button; a question may be dismissed (no answer)
         backdropDismiss: d.cancelTitle !== undefined,
       }));
     },
-    (d, role) => dialogs.complete(d.id, role === 'confirm'),
+    (d, role, data) => dialogs.complete(d.id, role === 'confirm', inputValue(data)),
   );
   return null;
 });
+
+/** Enter in an input dialog's field answers as its confirm button does. */
+function confirmOnEnter(e: KeyboardEvent) {
+  if (e.key !== 'Enter') return;
+  e.preventDefault();
+  (e.target as HTMLElement).closest('ion-alert')?.querySelector<HTMLButtonElement>('.alert-button-role-confirm')?.click();
+}
+
+/** The field's text of an input dialog closed by a button: Ionic hands back `{ values: { value } }`. */
+function inputValue(data: unknown): string | undefined {
+  const value = (data as { values?: { value?: unknown } } | undefined)?.values?.value;
+  return value === undefined || value === null ? undefined : String(value);
+}
 
 const SnackbarLayer = observer(function SnackbarLayer({ snackbars }: { snackbars: SnackbarService }) {
   useOverlay<Snackbar>(

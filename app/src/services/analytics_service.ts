@@ -111,7 +111,7 @@ export class AnalyticsService {
     return this.send(['Open Chapters', { title, id }], 'view_chapters', custom({ notes: id, name: title }));
   }
 
-  /** Ends the timed "Open Chapter" event started by `CustomAnalyticsService.timeEvent`. */
+  /** Its product-analytics event has the timed event's name, so it ends a running "Open Chapter" timer. */
   logOpenChapter(chapter: Chapter, notes: Notes) {
     return this.send(['Open Chapter', chapterProperties(chapter, notes)], 'open_chapter', chapterParameters(chapter, notes));
   }

@@ -63,7 +63,7 @@ export class CustomAnalyticsService {
     this.client?.registerSuperProperties(properties);
   }
 
-  /** Starts the timer of "Open Chapter"; `AnalyticsService.logOpenChapter` ends it. */
+  /** Starts the timer of "Open Chapter"; the next event of that name sent carries the time since and ends it. */
   timeEvent() {
     this.client?.timeEvent(OPEN_CHAPTER);
   }

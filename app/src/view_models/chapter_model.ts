@@ -23,6 +23,7 @@ import { MultiFileStorageService, type UploadProgress } from '../services/multi_
 import type { Unsubscribe } from '../services/stream';
 import { FilePickerService } from '../utils/file_picker_service';
 import { AddChapterViewArguments } from '../views/add_chapter/add_chapter_view_arguments';
+import { prefetchChapter } from '../views/chapter/chapter_prefetch';
 
 /** The chapter editor's form (add or edit one chapter) and the writer's chapter list, of one notes item. */
 export class ChapterModel extends BaseViewModel {
@@ -276,6 +277,7 @@ export class ChapterModel extends BaseViewModel {
   navigateToViewPDF(index: number) {
     const chapter = this.chapters[index];
     if (!chapter) return;
+    prefetchChapter(chapter);
     void this.navigation.navigateTo(Routes.chapterView, { arguments: new ChapterViewArguments({ notes: this.notes, chapter }) }).catch((e: unknown) => this.log.error(e));
   }
 

@@ -9,17 +9,29 @@ import { isApplePlatform } from '../../theme/platform';
 import { textClass } from '../../theme/text_theme';
 import { CustomLoading } from '../../dumb_widgets/custom_loading';
 import { PdfView, PdfViewerController } from '../../widgets/pdf_view';
-import { PDFModel } from './pdf_model';
+import { NO_DOCUMENT_TEXT, PDFModel } from './pdf_model';
 import './chapter.css';
 
-export const NO_DOCUMENT_TEXT = 'We could not load this document. Please try again later';
+export { NO_DOCUMENT_TEXT };
 
-/** The reader's one layout: a bar with the back control over the document, its state or its error. */
+/** Where the reader is ("12 / 397"); a tap asks for a page to go to. Shown once the document has loaded. */
+const PageIndicator = observer(function PageIndicator({ model, jumpToPage }: { model: PDFModel; jumpToPage: (page: number) => void }) {
+  if (model.currentPage < 1) return null;
+  const { currentPage, documentPageCount } = model;
+  return (
+    <IonButton className="quillet-reader-page-indicator" aria-label={`Page ${currentPage} of ${documentPageCount}. Go to page`} onClick={() => void model.askForPage(jumpToPage)}>
+      {currentPage} / {documentPageCount}
+    </IonButton>
+  );
+});
+
+/** The reader's one layout: a bar with the back control and where the reader is, over the document, its state or its error. */
 export const ChapterViewMobile = observer(function ChapterViewMobile({ model }: { model: PDFModel }) {
   const page = usePage();
   const apple = isApplePlatform();
   // a new controller each render takes over the same open document
   const _pdfViewerController = new PdfViewerController();
+  const jumpToPage = (p: number) => _pdfViewerController.jumpToPage(p);
   let body;
   if (model.hasError) {
     body = (
@@ -34,16 +46,16 @@ export const ChapterViewMobile = observer(function ChapterViewMobile({ model }: 
       <PdfView
         source={model.filePath}
         controller={_pdfViewerController}
-        onDocumentLoaded={(count) => model.documentLoadedWith(count, (p) => _pdfViewerController.jumpToPage(p))}
+        onDocumentLoaded={(count) => model.documentLoadedWith(count, jumpToPage)}
         onPageChanged={(p) => model.pageChanged(p)}
-        onError={(e) => model.setError(e)}
+        onError={(e) => model.documentFailed(e)}
       />
     );
   } else {
     body = <p className={`quillet-reader-message ${textClass('bodyText1')}`}>{NO_DOCUMENT_TEXT}</p>;
   }
   return (
-    <IonPage>
+    <IonPage className="quillet-reader">
       <IonHeader>
         <IonToolbar className="quillet-reader-bar">
           <IonButtons slot="start">
@@ -52,6 +64,11 @@ export const ChapterViewMobile = observer(function ChapterViewMobile({ model }: 
               {apple && <span>Back</span>}
             </IonButton>
           </IonButtons>
+          {!model.hasError && (
+            <IonButtons slot="end">
+              <PageIndicator model={model} jumpToPage={jumpToPage} />
+            </IonButtons>
+          )}
         </IonToolbar>
       </IonHeader>
       <div className="quillet-reader-body">{body}</div>

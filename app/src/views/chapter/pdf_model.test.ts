@@ -8,7 +8,9 @@ import { User } from '../../models/user';
 import { AuthService } from '../../services/auth_service';
 import { CustomAnalyticsService } from '../../services/custom_analytics_service';
 import { SharedPreferencesService } from '../../utils/shared_preferences_service';
-import { lastPageKey, PDFModel } from './pdf_model';
+import { DialogService } from '../../kit/dialog_service';
+import { prefetchChapter, takePrefetchedFile } from './chapter_prefetch';
+import { lastPageKey, NO_DOCUMENT_TEXT, PDFModel } from './pdf_model';
 
 const t = useReadingEnv();
 const files = new FileServer();
@@ -93,14 +95,74 @@ describe('PDFModel', () => {
     expect({ busy: model.busy, filePath: model.filePath, error: model.error }).toEqual({ busy: false, filePath: '', error: '' });
   });
 
-  it('sends "Open Chapter" with the title on leaving and restyles the bars', async () => {
+  it('sends "Open Chapter" on leaving with the title and the time spent reading, and restyles the bars', async () => {
     const { model, notes } = await opening();
+    // reading takes a moment
+    await new Promise((r) => setTimeout(r, 40));
     model.dispose();
     const opened = (events: { name: string; kind?: string; data: unknown }[]) => events.filter((e) => e.kind === 'track' && e.name === 'Open Chapter');
     // the first is the open-chapter event of the download, the last the one sent on leaving
     const sent = opened(await eventually(() => t.device.events('product'), (e) => opened(e).length === 2));
-    expect(sent.at(-1)?.data).toMatchObject({ properties: { title: notes.title } });
+    const leaving = (sent.at(-1)?.data as { properties: { title: string; $duration?: number } }).properties;
+    expect(leaving.title).toBe(notes.title);
+    expect(leaving.$duration).toBeGreaterThanOrEqual(0.04);
     expect(t.device.restyles).toBe(1);
+  });
+
+  it.each([
+    { name: 'a download that fails (its address carries the token)', pdf: '/missing/chapter.pdf?token=secret-123', viewer: undefined },
+    { name: 'a file the viewer cannot read', pdf: '/broken.pdf?token=secret-123', viewer: new Error('Invalid PDF structure.') },
+  ])('$name shows the short text, never the address or the raw failure', async ({ pdf, viewer }) => {
+    await locator.get(CustomAnalyticsService).initialize();
+    const notes = await storeNotes(t.admin, 'writer-z');
+    const chapter = await storeChapter(t.admin, notes.id!, 'Limits', { pdf: files.url(pdf) });
+    const model = new PDFModel(notes, chapter);
+    model.onReady();
+    await eventually(() => !model.busy);
+    if (viewer) model.documentFailed(viewer);
+    expect(model.error).toBe(NO_DOCUMENT_TEXT);
+  });
+
+  it('takes the file the tap started instead of asking again, and only once', async () => {
+    await locator.get(CustomAnalyticsService).initialize();
+    const notes = await storeNotes(t.admin, 'writer-p');
+    const path = `/${notes.id}-tapped.pdf`;
+    const chapter = await storeChapter(t.admin, notes.id!, 'Limits', { pdf: files.url(path) });
+    let release = () => {};
+    files.hold = new Promise<void>((r) => (release = r));
+    prefetchChapter(chapter);
+    // the file is on its way before the reader exists
+    await eventually(() => files.hitsOf(path) === 1);
+    const model = new PDFModel(notes, chapter);
+    model.onReady();
+    files.hold = null;
+    release();
+    await eventually(() => !model.busy);
+    expect(model.filePath).toMatch(/^blob:/);
+    expect(files.hitsOf(path)).toBe(1);
+    expect(takePrefetchedFile(files.url(path))).toBeUndefined();
+    model.dispose();
+  });
+
+  it.each([
+    { answer: '12', jumped: [12] },
+    { answer: ' 20 ', jumped: [20] },
+    { answer: '0', jumped: [] },
+    { answer: '21', jumped: [] },
+    { answer: '3.5', jumped: [] },
+    { answer: '', jumped: [] },
+    { answer: null, jumped: [] },
+  ])('"Go to page" answered $answer on a 20-page document jumps to $jumped', async ({ answer, jumped }) => {
+    const { model } = await opening();
+    read(model, 20, [1]);
+    const jumps: number[] = [];
+    const asked = model.askForPage((p) => jumps.push(p));
+    const dialogs = locator.get(DialogService);
+    expect(dialogs.current).toMatchObject({ title: 'Go to page', buttonTitle: 'Go', input: { type: 'number', min: 1, max: 20 } });
+    dialogs.complete(dialogs.current!.id, answer !== null, answer ?? undefined);
+    await asked;
+    expect(jumps).toEqual(jumped);
+    model.dispose();
   });
 
   it('counts for a writer reading another writer\'s notes, flagged as a writer', async () => {

@@ -1,4 +1,6 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
+import { Constants } from '../../constants/constants';
+import { DialogService } from '../../kit/dialog_service';
 import { FutureViewModel } from '../../kit/view_models';
 import { locator } from '../../locator';
 import type { Chapter } from '../../models/chapter';
@@ -13,9 +15,16 @@ import { SystemUiService } from '../../services/system_ui_service';
 import { ViewsService } from '../../services/views_service';
 import { CacheManager } from '../../utils/cache_manager';
 import { SharedPreferencesService } from '../../utils/shared_preferences_service';
+import { takePrefetchedFile } from './chapter_prefetch';
 
 /** A reading counts once the reader is beyond this share of the pages. */
 const READ_PERCENT = 65;
+
+/**
+ * What the reader says when the chapter cannot be shown. A failure's own text is no use to a
+ * reader and may carry the file's address with its access token.
+ */
+export const NO_DOCUMENT_TEXT = 'We could not load this document. Please try again later';
 
 /** The preference that keeps the last page of a chapter. */
 export const lastPageKey = (notesId: string, chapterId: string) => `${notesId}_${chapterId}`;
@@ -34,6 +43,8 @@ export class PDFModel extends FutureViewModel<File | null> {
   filePath = '';
   /** 1 until the document has loaded, then its number of pages: the reading threshold uses it. */
   documentPageCount = 1;
+  /** The page on screen, from 1; 0 until the document has loaded. */
+  currentPage = 0;
   private documentLoaded = false;
 
   private readonly log = getLogger('PDFModel');
@@ -47,7 +58,19 @@ export class PDFModel extends FutureViewModel<File | null> {
     super();
     this.notes = notes;
     this.chapter = chapter;
-    makeObservable(this, { notes: observableRef, lastPage: observable, filePath: observable, setNotes: action, onData: action });
+    makeObservable(this, {
+      notes: observableRef,
+      lastPage: observable,
+      filePath: observable,
+      documentPageCount: observable,
+      currentPage: observable,
+      setNotes: action,
+      onData: action,
+      onError: action,
+      documentLoadedWith: action,
+      pageChanged: action,
+      documentFailed: action,
+    });
     this.setNotes(notes);
   }
 
@@ -67,16 +90,31 @@ export class PDFModel extends FutureViewModel<File | null> {
     this.setNotes(this.notes);
   }
 
-  /** The cached PDF; a chapter without an address has none to show. */
+  /** The cached PDF (already on its way when the tap that opened the reader started it); a chapter without an address has none to show. */
   protected futureToRun(): Promise<File | null> {
     const url = this.chapter.pdf;
-    return url ? this.cache.getSingleFile(url) : Promise.resolve(null);
+    return url ? (takePrefetchedFile(url) ?? this.cache.getSingleFile(url)) : Promise.resolve(null);
   }
 
   override onData(file: File | null) {
     if (!file) return;
-    if (this.isAnotherReader()) this.analytics.logOpenChapter(this.chapter, this.notes).catch((e: unknown) => this.log.error(e));
+    if (this.isAnotherReader()) {
+      this.analytics.logOpenChapter(this.chapter, this.notes).catch((e: unknown) => this.log.error(e));
+      // that event has the timed one's name and so ended its timer: reading starts now, and the
+      // event sent on leaving carries how long it lasted
+      locator.get(CustomAnalyticsService).timeEvent();
+    }
     this.filePath = URL.createObjectURL(file);
+  }
+
+  override onError(error: unknown) {
+    this.documentFailed(error);
+  }
+
+  /** The download or the document failed: the reader gets a short text, the log the failure. */
+  documentFailed(error: unknown) {
+    this.log.error(error);
+    this.setError(NO_DOCUMENT_TEXT);
   }
 
   /** The viewer's document-loaded report: take its page count, then go to the saved page. */
@@ -92,6 +130,7 @@ export class PDFModel extends FutureViewModel<File | null> {
    */
   pageChanged(page: number) {
     if (!this.documentLoaded) return;
+    this.currentPage = page;
     this.readNotes(page, this.documentPageCount);
     this.saveLastPage(page);
   }
@@ -111,6 +150,22 @@ export class PDFModel extends FutureViewModel<File | null> {
     this.viewCounted = true;
     const logRead = () => this.analytics.logReadChapter(this.chapter, this.notes).catch((e: unknown) => this.log.error(e));
     void this.viewsService.addView(this.notes.id ?? '', view.toMap()).then(logRead, logRead);
+  }
+
+  /**
+   * Asks for a page number and goes there; a number outside the document (or no number) leaves
+   * the page as it is. Going there is a page change like any other: it is saved and may count.
+   */
+  async askForPage(jumpToPage: (page: number) => void) {
+    const count = this.documentPageCount;
+    const answer = await locator.get(DialogService).showInputDialog({
+      title: 'Go to page',
+      input: { type: 'number', placeholder: `1–${count}`, min: 1, max: count },
+      confirmationTitle: 'Go',
+      dialogPlatform: Constants.dialogType,
+    });
+    const page = Number(answer?.trim());
+    if (answer && Number.isInteger(page) && page >= 1 && page <= count) jumpToPage(page);
   }
 
   private isAnotherReader(): boolean {

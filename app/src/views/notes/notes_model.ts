@@ -11,6 +11,7 @@ import type { User } from '../../models/user';
 import { getLogger } from '../../routes/logger';
 import { AddReviewViewArguments, ChapterViewArguments, ReviewsViewArguments } from '../../routes/route_arguments';
 import { leaveScreen } from '../../routes/leave_screen';
+import { prefetchChapter } from '../chapter/chapter_prefetch';
 import { Routes } from '../../routes/routes';
 import { AnalyticsService } from '../../services/analytics_service';
 import { AuthService } from '../../services/auth_service';
@@ -135,6 +136,7 @@ export class NotesModel extends StreamViewModel<Notes> {
     // the desktop pane opens chapters without a sheet: going back then would close the notes screen
     if (this.navigation.root.top?.presentation === 'sheet') this.navigateBack();
     if (!notes || !chapter) return;
+    prefetchChapter(chapter);
     void this.recording.trackNavigationEvent(Routes.chapterView, { type: 1 });
     void this.navigation.navigateTo(Routes.chapterView, { arguments: new ChapterViewArguments({ notes, chapter }) });
   }
