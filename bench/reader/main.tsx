@@ -1,85 +1,55 @@
-// Two readers of one PDF on one page: the app's (file cache, then its viewer widget) and
-// pdf.js's own viewer on a bare page, each opened on demand with its code loaded then.
-import { createRoot, type Root } from 'react-dom/client';
+// pdf.js's own viewer on a bare page, the reader's yardstick: its code is loaded at the tap, as
+// the reader's is, and it is taken down the way pdf.js's viewer lets go of a document.
+
+export {};
 
 declare global {
   interface Window {
-    openReader(kind: 'app' | 'bare', url: string): Promise<number>;
-    pageThrough(): Promise<void>;
-    closeReader(): void;
+    openBare(url: string): Promise<void>;
+    closeBare(): void;
   }
 }
 
 const rootEl = document.getElementById('root')!;
-let root: Root | undefined;
-let bareCleanup: (() => void) | undefined;
+let closeViewer: (() => void) | undefined;
 
-/** Resolves when page 1's canvas has been drawn. */
-function firstPageRendered(): Promise<void> {
-  return new Promise((resolve) => {
-    const tick = () => {
-      if (document.querySelector('.page[data-page-number="1"][data-loaded="true"] canvas')) resolve();
-      else requestAnimationFrame(tick);
-    };
-    tick();
-  });
-}
-
-async function openApp(url: string) {
-  const [{ PdfView }, { CacheManager }] = await Promise.all([import('../../app/src/widgets/pdf_view'), import('../../app/src/utils/cache_manager')]);
-  const file = await new CacheManager().getSingleFile(url);
-  const source = URL.createObjectURL(file);
-  root = createRoot(rootEl);
-  root.render(<PdfView source={source} />);
-}
-
-async function openBare(url: string) {
+window.openBare = async (url) => {
   const pdfjs = await import('pdfjs-dist');
   const [{ default: workerUrl }, viewerLib] = await Promise.all([import('pdfjs-dist/build/pdf.worker.min.mjs?url'), import('pdfjs-dist/web/pdf_viewer.mjs')]);
   await import('pdfjs-dist/web/pdf_viewer.css');
   pdfjs.GlobalWorkerOptions.workerSrc = workerUrl;
   const container = document.createElement('div');
+  container.className = 'bare-scroller';
   container.style.cssText = 'position:absolute;inset:0;overflow:auto';
   const viewerEl = document.createElement('div');
   viewerEl.className = 'pdfViewer';
   container.append(viewerEl);
   rootEl.append(container);
   const eventBus = new viewerLib.EventBus();
-  const viewer = new viewerLib.PDFViewer({ container, viewer: viewerEl, eventBus });
+  const linkService = new viewerLib.PDFLinkService({ eventBus });
+  const viewer = new viewerLib.PDFViewer({ container, viewer: viewerEl, eventBus, linkService });
+  linkService.setViewer(viewer);
   eventBus.on('pagesinit', () => (viewer.currentScaleValue = container.clientWidth < 700 ? 'page-width' : 'auto'));
   const task = pdfjs.getDocument({ url });
-  viewer.setDocument(await task.promise);
-  bareCleanup = () => {
+  closeViewer = () => {
+    viewer.setDocument(null as never);
+    linkService.setDocument(null);
     viewer.cleanup();
     void task.destroy();
     container.remove();
   };
-}
-
-window.openReader = async (kind, url) => {
-  const started = performance.now();
-  await (kind === 'app' ? openApp(url) : openBare(url));
-  await firstPageRendered();
-  return performance.now() - started;
+  const doc = await task.promise;
+  viewer.setDocument(doc);
+  linkService.setDocument(doc);
 };
 
-/** Scrolls every page into view in turn, waiting for each to be drawn. */
-window.pageThrough = async () => {
-  const scroller = [...document.querySelectorAll<HTMLElement>('div')].find((d) => d.querySelector(':scope > .pdfViewer'))!;
-  const pages = [...document.querySelectorAll<HTMLElement>('.page')];
-  for (const page of pages) {
-    scroller.scrollTop = page.offsetTop;
-    await new Promise<void>((resolve) => {
-      const tick = () => (page.dataset.loaded === 'true' ? resolve() : requestAnimationFrame(tick));
-      tick();
-    });
-  }
+window.closeBare = () => {
+  closeViewer?.();
+  closeViewer = undefined;
 };
 
-window.closeReader = () => {
-  root?.unmount();
-  root = undefined;
-  bareCleanup?.();
-  bareCleanup = undefined;
-  rootEl.replaceChildren();
-};
+const button = document.createElement('button');
+button.id = 'open';
+button.textContent = 'Open';
+button.onclick = () => void window.openBare('/notes.pdf');
+document.body.append(button);
