@@ -246,12 +246,12 @@ export class AccountService {
   private async checkPassword(email: string, password: string): Promise<AccountRow> {
     const key = emailKey(email);
     if (this.failures.isExhausted(key)) throw authErrors.tooManyRequests();
+    // Counted as a failure before the hash is checked, so guesses sent in parallel are held to the
+    // limit too; a right password clears the count.
+    this.failures.record(key);
     const account = this.store.byEmail(email);
     const ok = account != null && this.store.hasPassword(account) && (await verifyPassword(password, account.password_hash));
-    if (!ok) {
-      this.failures.record(key);
-      throw account ? authErrors.wrongPassword() : authErrors.userNotFound();
-    }
+    if (!ok) throw account ? authErrors.wrongPassword() : authErrors.userNotFound();
     this.failures.reset(key);
     // Re-read: the account may have changed while the hash was being checked.
     const fresh = this.store.byUid(account.uid);

@@ -112,3 +112,17 @@ describe('the accounts API for other modules', () => {
     expect(auth.getAccount('seed-writer-1')).toBeNull();
   });
 });
+
+describe('the password lock', () => {
+  it('holds for guesses sent all at once: only the allowed number is checked, and then the right password gets no session', async () => {
+    const { email } = await signUp();
+    const attempt = (password: string) => call(url, 'POST', '/api/auth/sign-in', { credential: { providerId: 'password', email, password } });
+    const answers = await Promise.all(Array.from({ length: 60 }, (_, i) => attempt(`guess-${i}`)));
+    const codes = answers.map((a) => a.body.error?.code);
+    expect(codes.filter((c) => c === 'wrong-password')).toHaveLength(10);
+    expect(codes.filter((c) => c === 'too-many-requests')).toHaveLength(50);
+    const right = await attempt('secret-1');
+    expect(right).toMatchObject({ status: 429, body: { error: { code: 'too-many-requests' } } });
+    expect(right.body.session).toBeUndefined();
+  });
+});
