@@ -178,6 +178,26 @@ describe('live listeners under a burst of writes', () => {
     }
   });
 
+  it('more listeners of one page than are written to in one turn each rebuild every page in order, while writes keep coming', async () => {
+    const query = { collection: 'notes', where: [{ field: 'crowd', op: '==', value: true }], orderBy: { field: 'seq', direction: 'desc' }, limit: 60 };
+    const token = backend.sessionFor('crowd-reader');
+    const crowd = await Promise.all(Array.from({ length: 600 }, () => TestSocket.open(backend.url, token)));
+    const writer = await TestSocket.open(backend.url, backend.sessionFor('crowd-writer'));
+    onTestFinished(() => [...crowd, writer].forEach((s) => s.close()));
+    await Promise.all(crowd.map((s) => s.call('documents.listen', { listenId: 'page', query })));
+    for (let seq = 0; seq < 200; seq++) {
+      writer.sendRaw(JSON.stringify({ type: 'documents.set', id: seq, path: `notes/crowd${seq}`, data: { crowd: true, seq, writer: { id: 'crowd-writer' } } }));
+    }
+    await writer.next((f) => f.type === 'reply' && f.id === 199, 10_000);
+    const want = docs.query(query).map((d) => d.id);
+    for (const s of crowd) {
+      const last = await s.next((f) => f.listenId === 'page' && (f.page as { id: string }[] | null)?.[0]?.id === 'crowd199', 10_000);
+      expect((last.page as { id: string }[]).map((d) => d.id)).toEqual(want);
+      // every frame followed the one before it
+      expect(s.frames.filter((f) => f.page === null)).toEqual([]);
+    }
+  });
+
   it('answers frames sent together in order, each read seeing the writes before it', async () => {
     const s = await TestSocket.open(backend.url, backend.sessionFor('ordered'));
     onTestFinished(() => s.close());
