@@ -179,7 +179,7 @@ describe('live listeners under a burst of writes', () => {
   });
 
   it('more listeners of one page than are written to in one turn each rebuild every page in order, while writes keep coming', async () => {
-    const query = { collection: 'notes', where: [{ field: 'crowd', op: '==', value: true }], orderBy: { field: 'seq', direction: 'desc' }, limit: 60 };
+    const query = { collection: 'notes', where: [{ field: 'crowd', op: '==' as const, value: true }], orderBy: { field: 'seq', direction: 'desc' as const }, limit: 60 };
     const token = backend.sessionFor('crowd-reader');
     const crowd = await Promise.all(Array.from({ length: 600 }, () => TestSocket.open(backend.url, token)));
     const writer = await TestSocket.open(backend.url, backend.sessionFor('crowd-writer'));

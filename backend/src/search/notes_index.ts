@@ -17,6 +17,8 @@ export const RANK_WINDOW = 200;
 const COMMON_WORD = 5000;
 /** Matches listed in one pass before counting the rest on their own. */
 export const FIRST_MATCHES = 2000;
+/** The same for queries of several words, whose counts cannot be kept: one pass also counts most of them. */
+const FIRST_MATCHES_OF_SEVERAL = 20_000;
 /** Words this short match most notes: how many each matches is kept, not counted per query. */
 const SHORT_WORD = 2;
 
@@ -329,8 +331,9 @@ export class NotesIndex {
     } else {
       const match = words.map((w) => `"${w}"*`).join(' ');
       // The first matches in one pass; most queries have no more, so that pass also counts them.
-      const first = this.firstMatchesStmt.all(match, FIRST_MATCHES + 1);
-      const all = first.length <= FIRST_MATCHES;
+      const listed = words.length === 1 ? FIRST_MATCHES : FIRST_MATCHES_OF_SEVERAL;
+      const first = this.firstMatchesStmt.all(match, listed + 1);
+      const all = first.length <= listed;
       if (all) nbHits = first.length;
       else if (words.length === 1) nbHits = this.wordCount(words[0]);
       else nbHits = this.countMatchStmt.get(match)!.n;
@@ -364,10 +367,19 @@ export class NotesIndex {
   private wordWeights(words: string[], nbHits: number): number[] {
     const n = this.size();
     return words.map((w) => {
-      const df = words.length === 1 ? nbHits : this.countCappedStmt.get(`"${w}"*`, COMMON_WORD + 1)!.n;
+      const df = words.length === 1 ? nbHits : this.commonness(w);
       const idf = Math.log((0.5 + n - df) / (0.5 + df));
       return idf > 0 ? idf : 1e-6;
     });
+  }
+
+  /** How many notes a word matches, up to `COMMON_WORD + 1`; a word past that has its count kept from then on. */
+  private commonness(word: string): number {
+    const kept = word.length <= SHORT_WORD || this.counted.has(word);
+    const n = kept ? this.wordCount(word) : this.countCappedStmt.get(`"${word}"*`, COMMON_WORD + 1)!.n;
+    if (n <= COMMON_WORD || kept) return Math.min(n, COMMON_WORD + 1);
+    this.wordCount(word); // counts it once, and keeps the count
+    return COMMON_WORD + 1;
   }
 
   /** One window's matches by BM25 over the five columns (as FTS5's bm25() with the weights above), ties newest first. */

@@ -124,14 +124,19 @@ describe('ranking', () => {
     expect(search.searchNotes({ query: '', page: 0, hitsPerPage: 1 }).hits[0].title).not.toBe('Undated handout');
   });
 
-  it.each([30, 100])('pages through more matches than are listed at once, %i a page, each match once', (hitsPerPage) => {
-    const first = search.searchNotes({ query: 'notes', hitsPerPage });
+  it.each([
+    { query: 'notes', hitsPerPage: 30 },
+    { query: 'notes', hitsPerPage: 100 },
+    { query: 'highveld notes', hitsPerPage: 100 },
+  ])('pages through more matches than are listed at once ("$query", $hitsPerPage a page), each match once', ({ query, hitsPerPage }) => {
+    const first = search.searchNotes({ query, hitsPerPage });
     expect(first.nbHits).toBeGreaterThan(FIRST_MATCHES + RANK_WINDOW);
+    expect(first.nbHits).toBe((db.prepare('SELECT count(*) AS n FROM search_notes_fts WHERE search_notes_fts MATCH ?').get(matchExpression(query)) as { n: number }).n);
     const seen: string[] = [];
-    for (let page = 0; page < first.nbPages; page++) seen.push(...search.searchNotes({ query: 'notes', page, hitsPerPage }).hits.map((h) => h.id));
+    for (let page = 0; page < first.nbPages; page++) seen.push(...search.searchNotes({ query, page, hitsPerPage }).hits.map((h) => h.id));
     expect(seen).toHaveLength(first.nbHits);
     expect(new Set(seen).size).toBe(first.nbHits);
-    expect(search.searchNotes({ query: 'notes', page: first.nbPages, hitsPerPage }).hits).toEqual([]);
+    expect(search.searchNotes({ query, page: first.nbPages, hitsPerPage }).hits).toEqual([]);
   });
 });
 
