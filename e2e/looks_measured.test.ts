@@ -290,3 +290,42 @@ describe('featured cards in the Material form', () => {
     await context.close();
   });
 });
+
+/** Scrolls as a user does, with the wheel over the page, until `target` is in view and takes a tap at its centre. */
+async function wheelTo(page: Page, target: Locator) {
+  const { width, height } = page.viewportSize()!;
+  await page.mouse.move(width / 2, height / 2);
+  await expect
+    .poll(async () => {
+      const missed = (await tapReach(target, 0)).missed.length;
+      if (missed > 0) await page.mouse.wheel(0, 200);
+      return missed;
+    }, { timeout: 10_000 })
+    .toBe(0);
+}
+
+describe('desktop pages in a short window', () => {
+  const short = { width: 1280, height: 520 };
+  test.each(forms)('$platform: the sign-in page scrolls to its last button', async ({ platform }) => {
+    const { page, context } = await visit(app, { platform, size: 'desktop', viewport: short });
+    await landsOn(page, '/welcome-view');
+    await topPage(page).getByRole('link', { name: 'Log in' }).click();
+    await landsOn(page, '/sign-in-view');
+    await animationsDone(page);
+    await wheelTo(page, topPage(page).getByTestId('GoogleAuthButton'));
+    await context.close();
+  });
+
+  test.each(forms.flatMap((f) => [
+    { ...f, route: '/settings-view', last: 'About' },
+    { ...f, route: '/earnings-view', last: 'You can view each upload' },
+    { ...f, route: '/contact-support-view', last: 'Rate quillet' },
+  ]))('$platform $route: the page scrolls to its end', async ({ platform, route, last }) => {
+    const { page, context, screen } = await openSignedIn(platform, 'desktop', route, { viewport: short });
+    const end = screen.getByText(last).last();
+    await end.waitFor();
+    await animationsDone(page);
+    await wheelTo(page, end);
+    await context.close();
+  });
+});

@@ -27,12 +27,12 @@ export function SignInViewTabletPortrait({ vm }: { vm: SignInModel }) {
   return <SignInViewMobilePortrait vm={vm} />;
 }
 
-/** A centred column 600 wide that does not scroll. */
+/** A centred column 600 wide; it scrolls, so a short window still reaches the provider buttons. */
 export function SignInViewDesktopPortrait({ vm }: { vm: SignInModel }) {
   log.debug('rebuilding');
   return (
     <IonPage>
-      <IonContent scrollY={false}>
+      <IonContent>
         <div className="quillet-centred-column" style={{ maxWidth: 600, paddingTop: 'var(--ion-safe-area-top, 0)' }}>
           <CustomAppBarDesktop title="Log in" showBack />
           <SignInForm vm={vm} />
