@@ -329,3 +329,59 @@ describe('desktop pages in a short window', () => {
     await context.close();
   });
 });
+
+describe('links and credits', () => {
+  /** Notes the addresses the page hands to the browser to open, answering as opened. */
+  const noteOpened = (page: Page) =>
+    page.evaluate(() => {
+      const w = window as unknown as { opened: string[] };
+      w.opened = [];
+      window.open = ((url?: string | URL) => (w.opened.push(String(url)), null)) as typeof window.open;
+    });
+  const lastOpened = (page: Page) => page.evaluate(() => (window as unknown as { opened: string[] }).opened.at(-1) ?? '');
+
+  test.each(forms)('$platform: without build settings, the legal links and "Request notes" open pages the backend serves', async ({ platform }) => {
+    const someone = await person(app);
+    const { page, context } = await visit(app, { platform, session: someone.session });
+    await landsOn(page, '/home-view');
+    await noteOpened(page);
+    const opened: { title: string; url: string }[] = [];
+    // a new reader has no favourites: the favourites tab offers "Request notes"
+    await selectTab(page, 'Favourites');
+    await page.locator('.quillet-page:not(.quillet-page-hidden)').getByText('Request notes', { exact: true }).click();
+    await expect.poll(() => lastOpened(page)).not.toBe('');
+    opened.push({ title: 'Request notes', url: await lastOpened(page) });
+    await pushRoute(page, '/settings-view');
+    for (const title of ['Privacy Policy', 'Terms of Service']) {
+      const before = await lastOpened(page);
+      await topPage(page).getByText(title, { exact: true }).click();
+      await expect.poll(() => lastOpened(page)).not.toBe(before);
+      opened.push({ title, url: await lastOpened(page) });
+    }
+    await pushRoute(page, '/invite-friends-view');
+    const before = await lastOpened(page);
+    await topPage(page).getByRole('button', { name: 'Referral Terms' }).click();
+    await expect.poll(() => lastOpened(page)).not.toBe(before);
+    opened.push({ title: 'Referral Terms', url: await lastOpened(page) });
+    for (const { title, url } of opened) {
+      expect(url.startsWith(app.backend.url), url).toBe(true);
+      const res = await fetch(url);
+      expect(res.status, url).toBe(200);
+      expect(await res.text()).toContain(`<h1>${title}</h1>`);
+    }
+    await context.close();
+  });
+
+  test('the licences page lists the packages that ship in the app, not build tools or binaries for other systems', async () => {
+    const { page, context, screen } = await openSignedIn('android', 'phone', '/settings-view');
+    await screen.getByText('About quillet').click();
+    const about = page.getByRole('dialog', { name: 'About quillet' });
+    await about.getByRole('button', { name: 'View licenses' }).click();
+    await page.getByText('mobx', { exact: true }).first().waitFor();
+    const names = await page.locator('.quillet-licences ion-item h3').allInnerTexts();
+    expect(names).toEqual(expect.arrayContaining(['react', 'react-dom', 'mobx', '@ionic/core', 'pdfjs-dist', '@capacitor/core']));
+    const tools = names.filter((n) => /^(vite|rolldown|@rolldown\/|@rollup\/|rollup|@napi-rs\/|esbuild|@esbuild\/|typescript|ts-morph|@ts-morph\/|@types\/|tinyglobby|fdir|picomatch|minimatch)/.test(n));
+    expect(tools).toEqual([]);
+    await context.close();
+  });
+});

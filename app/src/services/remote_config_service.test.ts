@@ -50,6 +50,16 @@ describe('RemoteConfigService', () => {
     ]);
   });
 
+  it.each([
+    { name: 'no settings: the pages the backend serving the app holds', env: {}, privacy: 'http://127.0.0.1:8787/legal/privacy-policy', request: 'http://127.0.0.1:8787/legal/request-notes' },
+    { name: 'a backend elsewhere', env: { VITE_BACKEND_URL: 'https://api.notes.example' }, privacy: 'https://api.notes.example/legal/privacy-policy', request: 'https://api.notes.example/legal/request-notes' },
+    { name: "the operator's own pages", env: { VITE_PRIVACY_POLICY_LINK: ' https://notes.example/privacy ', VITE_CONTENT_REQUEST_LINK: 'https://forms.example/r' }, privacy: 'https://notes.example/privacy', request: 'https://forms.example/r' },
+  ])('links: $name', ({ env, privacy, request }) => {
+    const d = remoteConfigDefaults(env, 'http://127.0.0.1:8787');
+    expect(d.privacy_policy_link).toBe(privacy);
+    expect(d.content_request_link).toBe(request);
+  });
+
   it('answers remote values over the defaults once initialised', async () => {
     const env = await backendWith({ app_version: 812, enable_earnings_claims: true, referral_terms_link: 'https://terms.example' });
     app = await setupEngagement(env);

@@ -10,11 +10,20 @@ interface LinkEnv {
   VITE_TERMS_OF_SERVICE_LINK?: string;
   VITE_PRIVACY_POLICY_LINK?: string;
   VITE_CONTENT_REQUEST_LINK?: string;
+  VITE_BACKEND_URL?: string;
 }
 
-/** The compiled-in defaults, in their fixed order; the links come from build settings. */
-export function remoteConfigDefaults(env: LinkEnv = import.meta.env as LinkEnv): Record<string, ConfigValue> {
-  const link = (value: string | undefined, fallback: string) => (value && value.trim() !== '' ? value.trim() : fallback);
+const pageOrigin = () => (typeof location !== 'undefined' && location.origin.startsWith('http') ? location.origin : 'http://127.0.0.1:8787');
+
+/**
+ * The compiled-in defaults, in their fixed order; the links come from build settings. Without
+ * one, a link opens the backend's own placeholder page ("/legal/..."), which says what this
+ * deployment is; the backend is the page's origin unless the build names another.
+ */
+export function remoteConfigDefaults(env: LinkEnv = import.meta.env as LinkEnv, origin: string = pageOrigin()): Record<string, ConfigValue> {
+  const backend = env.VITE_BACKEND_URL && env.VITE_BACKEND_URL.trim() !== '' ? env.VITE_BACKEND_URL.trim() : origin;
+  const served = (slug: string) => new URL(`/legal/${slug}`, backend).toString();
+  const link = (value: string | undefined, slug: string) => (value && value.trim() !== '' ? value.trim() : served(slug));
   return {
     app_version: 730,
     app_store_app_id: APP_STORE_ID,
@@ -25,12 +34,12 @@ export function remoteConfigDefaults(env: LinkEnv = import.meta.env as LinkEnv):
     enable_notification_settings: false,
     referral_sign_up_reward: 'Sign up now and get R10 for your first upload!',
     enable_document_scanning: false,
-    referral_terms_link: link(env.VITE_REFERRAL_TERMS_LINK, 'https://quillet.example/referral-terms'),
-    terms_of_service_link: link(env.VITE_TERMS_OF_SERVICE_LINK, 'https://quillet.example/terms-of-service'),
-    privacy_policy_link: link(env.VITE_PRIVACY_POLICY_LINK, 'https://quillet.example/privacy-policy'),
+    referral_terms_link: link(env.VITE_REFERRAL_TERMS_LINK, 'referral-terms'),
+    terms_of_service_link: link(env.VITE_TERMS_OF_SERVICE_LINK, 'terms-of-service'),
+    privacy_policy_link: link(env.VITE_PRIVACY_POLICY_LINK, 'privacy-policy'),
     enable_social_auth: false,
     enable_apple_auth: false,
-    content_request_link: link(env.VITE_CONTENT_REQUEST_LINK, 'https://quillet.example/request-notes'),
+    content_request_link: link(env.VITE_CONTENT_REQUEST_LINK, 'request-notes'),
   };
 }
 

@@ -100,6 +100,8 @@ describe('UrlService', () => {
     { name: 'a host with a port', address: 'localhost:8787/help', opened: 'https://localhost:8787/help' },
     { name: 'a script address is refused', address: 'javascript:alert(1)//https://x.example', failure: 'Could not launch javascript:alert(1)//https://x.example' },
     { name: 'an http address is refused', address: 'http://x.example', failure: 'Could not launch http://x.example' },
+    { name: "an http page of the app's own origin (its local backend)", address: `${location.origin}/legal/terms-of-service`, opened: `${location.origin}/legal/terms-of-service` },
+    { name: 'an http page of another port of the same host is refused', address: `http://${location.hostname}:1/legal`, failure: `Could not launch http://${location.hostname}:1/legal` },
     { name: 'a file address is refused', address: 'file:///etc/passwd', failure: 'Could not launch file:///etc/passwd' },
     { name: 'an app intent is refused', address: 'intent://scan/#Intent;scheme=zxing;end', failure: 'Could not launch intent://scan/#Intent;scheme=zxing;end' },
     { name: 'an empty address', address: '', failure: 'Could not launch ' },

@@ -6,17 +6,23 @@ export const NO_EMAIL_CLIENT = 'No email client found. Please download an email 
 /** A scheme, not a host followed by its port ("localhost:8080"). */
 const SCHEME = /^[A-Za-z][A-Za-z0-9+.-]*:(?!\d)/;
 
+const pageOrigin = () => (typeof location !== 'undefined' ? location.origin : '');
+
 /**
  * The address to open: an https address as it is, a bare host name with "https://" in front.
  * Any other scheme (javascript:, file:, http:, intent:...) is refused: addresses come from
- * push payloads and remote configuration, and only secure web pages are opened from them.
+ * push payloads and remote configuration, and only secure web pages are opened from them. The
+ * one exception is a page of the origin serving the app itself (a local backend's own pages,
+ * on plain http), which is no less trusted than the app.
  */
-export function webAddress(address: string): string | null {
+export function webAddress(address: string, ownOrigin: string = pageOrigin()): string | null {
   const text = address.trim();
   const candidate = SCHEME.test(text) ? text : `https://${text}`;
   try {
     const url = new URL(candidate);
-    return url.protocol === 'https:' && url.hostname !== '' ? candidate : null;
+    if (url.hostname === '') return null;
+    if (url.protocol === 'https:') return candidate;
+    return url.protocol === 'http:' && ownOrigin.startsWith('http') && url.origin === ownOrigin ? candidate : null;
   } catch {
     return null;
   }

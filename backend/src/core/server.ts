@@ -22,9 +22,10 @@ import * as config from '../config/module';
 import * as links from '../links/module';
 import * as push from '../push/module';
 import * as support from '../support/module';
+import * as legal from '../legal/module';
 
 /** Registration order is a dependency order: a module may use the APIs of those before it. */
-const modules = [outbox, auth, documents, storage, search, work, events, config, links, push, support];
+const modules = [outbox, auth, documents, storage, search, work, events, config, links, push, support, legal];
 
 export interface RunningServer {
   url: string;
