@@ -6,11 +6,10 @@ import { isApplePlatform } from '../theme/platform';
 import { cupertinoTextClass, textClass } from '../theme/text_theme';
 import './app_bars.css';
 
-/** The element whose scrolling moves `el`: its page's content area, else the nearest scrolling ancestor. */
+/** The element whose scrolling moves `el`: the nearest scrolling ancestor, or the content area it is in. */
 async function scrollerOf(el: HTMLElement): Promise<HTMLElement | null> {
-  const content = el.closest('ion-content');
-  if (content) return content.getScrollElement();
   for (let at = el.parentElement; at; at = at.parentElement) {
+    if (at.tagName === 'ION-CONTENT') return (at as HTMLIonContentElement).getScrollElement();
     if (/(auto|scroll)/.test(getComputedStyle(at).overflowY)) return at;
   }
   return null;
@@ -41,7 +40,8 @@ function useCollapse(bar: React.RefObject<HTMLElement | null>, title: React.RefO
     };
     const onNested = (e: Event) => {
       const target = e.target;
-      if (target === scroller || !(target instanceof HTMLElement) || target.scrollHeight <= target.clientHeight) return;
+      // the header's own scroller moves it; only a scroller below it folds it
+      if (target === scroller || !(target instanceof HTMLElement) || target.contains(barEl) || target.scrollHeight <= target.clientHeight) return;
       folded = target.scrollTop > 0;
       publish();
     };
