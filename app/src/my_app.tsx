@@ -10,10 +10,12 @@ import { locator } from './locator';
 import { AppLifecycle } from './platform/app_lifecycle';
 import { getLogger } from './routes/logger';
 import { StackedRouter } from './routes/router';
+import { Routes } from './routes/routes';
 import { AnalyticsService } from './services/analytics_service';
+import { AuthService } from './services/auth_service';
 import { CustomMessagingService } from './services/custom_messaging_service';
 import { logAndRecord } from './services/failures';
-import { ScreenRecordingService } from './services/screen_recording_service';
+import { NAVIGATION_EXIT, ScreenRecordingService } from './services/screen_recording_service';
 import { SystemUiService } from './services/system_ui_service';
 import { AppTheme } from './theme/app_theme';
 import { ThemeBuilder } from './theme/theme_builder';
@@ -35,9 +37,15 @@ function useLifecycleObserver() {
     } catch (e) {
       logAndRecord(log, e);
     }
+    // a session ended elsewhere leaves whatever screen was shown for the welcome screen
+    const stopEnded = locator.get(AuthService).watchSessionEnded(() => {
+      void locator.get(ScreenRecordingService).trackNavigationEvent(Routes.welcomeView, { type: NAVIGATION_EXIT });
+      void locator.get(NavigationService).clearStackAndShow(Routes.welcomeView);
+    });
     locator.get(CustomMessagingService).initialise();
     void locator.get(ScreenRecordingService).setupAndStartRecording();
     return () => {
+      stopEnded();
       try {
         stop?.();
       } catch (e) {

@@ -120,6 +120,12 @@ export abstract class Accounts {
   abstract whenReady(): Promise<Account | null>;
   /** Calls the listener with the current account now and after every change, until the returned function is called. */
   abstract watchAccount(listener: (account: Account | null) => void): () => void;
+  /**
+   * Calls the listener each time the service ends this device's session (its password changed,
+   * the account deleted or signed out elsewhere), once the device has forgotten it; never for a
+   * sign-out or deletion made here, nor for a kept session found ended while starting.
+   */
+  abstract watchSessionEnded(listener: () => void): () => void;
 
   abstract signInAnonymously(): Promise<SignInResult>;
   /** A new account with e-mail and password, signed in (replacing any current one). */

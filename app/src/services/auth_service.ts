@@ -181,6 +181,18 @@ export class AuthService {
     });
   }
 
+  /**
+   * From now on, a session the service ends (password changed or account deleted elsewhere)
+   * signs this device out: the record goes at once, so screens whose reads are now refused stay
+   * quiet; then the sign-out steps that can still run, each on its own; then `signedOut`.
+   */
+  watchSessionEnded(signedOut: () => void): () => void {
+    return this.auth.watchSessionEnded(() => {
+      this.currentUser = null;
+      void this.forgetOnDevice('After the session ended').then(signedOut);
+    });
+  }
+
   /** Refreshes the account from the service; fails without an account. */
   async reload(): Promise<void> {
     await this.auth.reload();
@@ -236,7 +248,8 @@ export class AuthService {
   // E-mail, password and phone
 
   /**
-   * Gives the signed-in account (phone-verified) an e-mail and password and writes its profile:
+   * Gives the signed-in account (phone-verified) an e-mail and password (a password credential
+   * linked to it; one that has a password already has both changed) and writes its profile:
    * the new `User`, a text, or null when nobody is signed in. Only the sign-up's own keys are
    * written to an existing record, so its on-boarding, writer, push and course keys stay.
    */
@@ -244,8 +257,11 @@ export class AuthService {
     const account = this.auth.currentAccount;
     if (!account) return null;
     try {
-      await this.auth.updateEmail(email);
-      await this.auth.updatePassword(password);
+      // linking a password credential needs no recent sign-in, however long the form was open
+      if (account.providerData.some((p) => p.providerId === 'password')) {
+        await this.auth.updateEmail(email);
+        await this.auth.updatePassword(password);
+      } else await this.auth.linkWithCredential(EmailAuthProvider.credential(email, password));
 
       const user = new User({
         name,
@@ -451,7 +467,8 @@ export class AuthService {
       await this.auth.reauthenticateWithCredential(taken);
       await this.auth.delete();
       this.currentUser = null;
-      await this.forgetDeletedAccount();
+      // the backend has already unlinked the account's push tokens
+      await this.forgetOnDevice('After deletion');
       return null;
     } catch (e) {
       this.log.error(e);
@@ -461,10 +478,11 @@ export class AuthService {
   }
 
   /**
-   * Sign-out's steps on this device after the account was deleted, each on its own: one failing
-   * (logged) leaves the others to run. The backend has already unlinked the account's push tokens.
+   * Sign-out's steps on this device once the account's session is gone (deleted, or ended
+   * elsewhere), each on its own: one failing (logged and recorded) leaves the others to run. The
+   * record can no longer be written, so the push token is deleted on the device alone.
    */
-  private async forgetDeletedAccount() {
+  private async forgetOnDevice(after: string) {
     const steps: [string, () => unknown][] = [
       ['product analytics', () => {
         const product = locator.get(CustomAnalyticsService);
@@ -480,7 +498,8 @@ export class AuthService {
       try {
         await step();
       } catch (e) {
-        this.log.error(`After deletion, ${name}: ${e}`);
+        this.log.error(`${after}, ${name}: ${e}`);
+        await this.record(e);
       }
     }
   }

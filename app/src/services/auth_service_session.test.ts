@@ -198,3 +198,46 @@ describe('signOut', () => {
     expect((await crashReports(d)).map((r) => r.data.message)).toContain('The file cache storage is not available');
   });
 });
+
+describe('a session ended elsewhere', () => {
+  it('clears the record at once, runs each sign-out step that can still run past a failing one, then says it is signed out', async () => {
+    const email = address();
+    const d = await startDevice(env);
+    await d.accounts.createUserWithEmailAndPassword(email, 'secret-1');
+    documents().set(`users/${d.accounts.currentAccount!.uid}`, { name: 'Sipho' });
+    await d.auth.updateCurrentUser(d.accounts.currentAccount!.uid);
+    expect(d.auth.currentUser).not.toBeNull();
+    const product = locator.get(CustomAnalyticsService);
+    const steps = {
+      reset: vi.spyOn(product, 'reset'),
+      logout: vi.spyOn(locator.get(CustomMessagingService), 'logout'),
+      clearShortcutItems: vi.spyOn(locator.get(QuickActionsService), 'clearShortcutItems').mockRejectedValue(new Error('no shortcuts here')),
+      clearCache: vi.spyOn(locator.get(CacheManager), 'clearCache'),
+      deleteToken: vi.spyOn(locator.get(PushMessaging), 'deleteToken'),
+    };
+    const signedOut = vi.fn();
+    let recordWhenTold: unknown = 'unset';
+    d.auth.watchSessionEnded(signedOut);
+    // heard after the service: by then the record is gone, though the steps still run
+    d.accounts.watchSessionEnded(() => (recordWhenTold = d.auth.currentUser));
+
+    const elsewhere = await fetch(`${env.backend.url}/api/auth/sign-in`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ credential: { providerId: 'password', email, password: 'secret-1' } }),
+    });
+    const { session } = (await elsewhere.json()) as { session: string };
+    await fetch(`${env.backend.url}/api/auth/account/password`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${session}` },
+      body: JSON.stringify({ password: 'secret-2' }),
+    });
+
+    await vi.waitFor(() => expect(signedOut).toHaveBeenCalledOnce());
+    expect(recordWhenTold).toBeNull();
+    expect(d.auth.currentUser).toBeNull();
+    expect(d.accounts.currentAccount).toBeNull();
+    for (const spy of Object.values(steps)) expect(spy).toHaveBeenCalled();
+    expect((await crashReports(d)).map((r) => r.data.message)).toContain('no shortcuts here');
+  });
+});

@@ -116,8 +116,9 @@ export class AccountService {
       if (conn.session && ended.has(String(conn.session.sid))) {
         conn.uid = null;
         conn.session = null;
-        this.ctx.hub.authChanged(conn); // live listeners are re-checked for a signed-out socket
+        // told first, so the device knows why the refusals of its live listeners that follow come
         conn.send({ type: 'session-revoked' });
+        this.ctx.hub.authChanged(conn); // live listeners are re-checked for a signed-out socket
       }
     }
   }

@@ -58,6 +58,11 @@ const sessionEnded = () => new PlatformException('user-token-expired', 'Your ses
 export class LocalAccounts extends Accounts {
   private state: Stored | null = null;
   private readonly listeners = new Set<(account: Account | null) => void>();
+  private readonly endedListeners = new Set<() => void>();
+  /** Set once the kept session was checked: a session found ended before that is no news. */
+  private started = false;
+  /** The session this device is ending itself (its own deletion): its revocation is expected. */
+  private endingHere: string | null = null;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private readonly ready: Promise<Account | null>;
   private readonly stopRevoked: () => void;
@@ -70,8 +75,11 @@ export class LocalAccounts extends Accounts {
     this.state = this.load();
     if (this.state) connection.setToken(this.state.session);
     // The backend tells sockets whose session it ended (password changed or account deleted elsewhere).
-    this.stopRevoked = connection.socket.on('session-revoked', () => this.forget());
-    this.ready = this.state ? this.reload().then(() => this.currentAccount, () => this.currentAccount) : Promise.resolve(null);
+    this.stopRevoked = connection.socket.on('session-revoked', () => {
+      if (this.state && this.state.session !== this.endingHere) this.ended(this.state.session);
+    });
+    const check = this.state ? this.reload().then(() => this.currentAccount, () => this.currentAccount) : Promise.resolve(null);
+    this.ready = check.finally(() => (this.started = true));
   }
 
   get currentAccount() {
@@ -86,6 +94,11 @@ export class LocalAccounts extends Accounts {
     this.listeners.add(listener);
     listener(this.currentAccount);
     return () => void this.listeners.delete(listener);
+  }
+
+  watchSessionEnded(listener: () => void) {
+    this.endedListeners.add(listener);
+    return () => void this.endedListeners.delete(listener);
   }
 
   // Sign-in
@@ -173,8 +186,14 @@ export class LocalAccounts extends Accounts {
   }
 
   async delete() {
-    await this.onCurrent('DELETE', '/api/auth/account');
-    this.forget();
+    // the backend ends this session with the others, and says so on the socket first
+    this.endingHere = this.state?.session ?? null;
+    try {
+      await this.onCurrent('DELETE', '/api/auth/account');
+      this.forget();
+    } finally {
+      this.endingHere = null;
+    }
   }
 
   async signOut() {
@@ -194,6 +213,7 @@ export class LocalAccounts extends Accounts {
     for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
     this.stopRevoked();
+    this.endedListeners.clear();
   }
 
   // Plumbing
@@ -219,7 +239,7 @@ export class LocalAccounts extends Accounts {
     } catch (e) {
       // The backend no longer knows this session (signed out or deleted elsewhere).
       if (e instanceof PlatformException && e.code === 'unauthenticated') {
-        if (this.state?.session === state.session) this.forget();
+        if (this.state?.session === state.session) this.ended(state.session);
         throw sessionEnded();
       }
       throw e;
@@ -237,6 +257,13 @@ export class LocalAccounts extends Accounts {
 
   private forget() {
     if (this.state) this.set(null);
+  }
+
+  /** The service no longer knows `session`, the current one: forgotten, and told once. */
+  private ended(session: string) {
+    if (this.state?.session !== session) return;
+    this.forget();
+    if (this.started) for (const l of [...this.endedListeners]) l();
   }
 
   private load(): Stored | null {

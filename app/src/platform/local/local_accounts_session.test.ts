@@ -69,17 +69,55 @@ describe('the session on the device', () => {
     await here.connection.socket.call('ping');
     const there = device(env);
     await there.accounts.signInWithEmailAndPassword(email, 'secret-1');
+    const ended = { here: 0, there: 0 };
+    here.accounts.watchSessionEnded(() => ended.here++);
+    there.accounts.watchSessionEnded(() => ended.there++);
     await there.accounts.updatePassword('secret-2');
     await vi.waitFor(() => expect(here.accounts.currentAccount).toBeNull());
     expect(there.accounts.currentAccount).not.toBeNull();
+    // told once, however many refusals follow
+    await expect(here.accounts.reload()).rejects.toMatchObject({ code: 'no-current-user' });
+    expect(ended).toEqual({ here: 1, there: 0 });
   });
 
-  it('an operation on a session the backend no longer knows fails "user-token-expired" and signs out', async () => {
+  it('an operation on a session the backend no longer knows fails "user-token-expired", signs out and says the session ended', async () => {
     const d = device(env);
     await d.accounts.signInAnonymously();
+    let ended = 0;
+    d.accounts.watchSessionEnded(() => ended++);
     env.backend.ctx.db.prepare('DELETE FROM sessions').run();
     await expect(d.accounts.updateProfile({ displayName: 'x' })).rejects.toMatchObject({ code: 'user-token-expired' });
     expect(d.accounts.currentAccount).toBeNull();
+    expect(ended).toBe(1);
+  });
+
+  it.each([
+    { what: 'a sign-out here', end: (a: LocalAccounts) => a.signOut() },
+    { what: 'a deletion here', end: (a: LocalAccounts) => a.delete() },
+  ])('$what is no session ended by the service', async ({ end }) => {
+    const d = device(env);
+    await d.accounts.createUserWithEmailAndPassword(address(), 'secret-1');
+    await d.connection.socket.call('ping');
+    let ended = 0;
+    d.accounts.watchSessionEnded(() => ended++);
+    await end(d.accounts);
+    // a round trip on the socket: a revocation sent before its answer has arrived by then
+    await d.connection.socket.call('ping');
+    expect([d.accounts.currentAccount, ended]).toEqual([null, 0]);
+  });
+
+  it('a kept session found ended while starting reads as signed out, with no news of an ending', async () => {
+    const storage = memoryStorage();
+    const email = address();
+    await device(env, storage).accounts.createUserWithEmailAndPassword(email, 'secret-1');
+    const laptop = device(env);
+    await laptop.accounts.signInWithEmailAndPassword(email, 'secret-1');
+    await laptop.accounts.updatePassword('secret-2');
+    const reopened = device(env, storage);
+    let ended = 0;
+    reopened.accounts.watchSessionEnded(() => ended++);
+    await expect(reopened.accounts.whenReady()).resolves.toBeNull();
+    expect(ended).toBe(0);
   });
 
   it('tells watchers about sign-in, changes and sign-out, starting with the current state', async () => {

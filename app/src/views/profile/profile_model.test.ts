@@ -74,6 +74,13 @@ describe('ProfileModel', () => {
     expect(m.user?.name).toBe('Second');
   });
 
+  it('a refused read leaves no error behind once signed out', async () => {
+    const m = openTab();
+    m.setError('Missing or insufficient permissions: sign in to read documents.');
+    m.onSignedInUserChanged(null);
+    expect([m.hasError, m.user, m.loadingData]).toEqual([false, undefined, false]);
+  });
+
   it.each([
     ['the pick', null, null],
     ['the crop', png(), null],

@@ -95,12 +95,13 @@ export class ProfileModel extends StreamViewModel<User> implements FollowsSigned
     this.revision++;
   }
 
-  /** Signed out: the record goes and nothing is listened to. Another user: their own record. */
+  /** Signed out: the record and any error go, and nothing is listened to. Another user: their own record. */
   onSignedInUserChanged(uid: string | null) {
     this.setUser(undefined);
     if (uid === null) {
       this.stopListening();
       this.setLoadingData(false);
+      this.setError(undefined);
       return;
     }
     this.restart();
