@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { startApp, type AppUnderTest } from './support/browser';
-import { person, selectTab, shownTab } from './support/discovery';
+import { person, selectTab, shownTab, profileScreen } from './support/discovery';
 import { askForCode, dialogText, freshNumber, normalised, nthMessage, shows, top, typeCode } from './support/sign_in';
 import { landsOn, visit, type SizeName } from './support/startup';
 
@@ -11,9 +11,6 @@ beforeAll(async () => {
 });
 afterAll(() => app?.close());
 
-/** The top page of the navigator the profile screens stand on: tab 5 on desktops, the root elsewhere. */
-const screenOf = (page: Page, desktop: boolean, route: string) =>
-  page.locator(`[data-navigator="${desktop ? '5' : 'root'}"] > .quillet-page[data-route="${route}"]:not(.quillet-page-hidden)`);
 
 /** Presses Enter in a field, its form's main button untouched. */
 const enterIn = (field: ReturnType<Page['locator']>) => field.press('Enter');
@@ -63,8 +60,8 @@ describe.each(['ios', 'android'] as const)('Enter in the %s form', (platform) =>
     await selectTab(page, 'Profile');
     const tab = shownTab(page, 'Profile');
     await tab.getByText('Settings', { exact: true }).click();
-    await screenOf(page, desktop, '/settings-view').getByText('Change password').click();
-    const change = screenOf(page, desktop, '/change-password-view');
+    await profileScreen(page, desktop, '/settings-view').getByText('Change password').click();
+    const change = profileScreen(page, desktop, '/change-password-view');
     await change.locator('input[name="currentPassword"]').fill(me.password);
     await change.locator('input[name="newPassword"]').fill('new-secret-1');
     await change.locator('input[name="confirmPassword"]').fill('new-secret-2');
@@ -73,8 +70,8 @@ describe.each(['ios', 'android'] as const)('Enter in the %s form', (platform) =>
     await change.getByRole('button', { name: 'Back' }).first().click();
     await change.waitFor({ state: 'detached' });
 
-    await screenOf(page, desktop, '/settings-view').getByText('Delete Account').click();
-    const deletion = screenOf(page, desktop, '/delete-account-view');
+    await profileScreen(page, desktop, '/settings-view').getByText('Delete Account').click();
+    const deletion = profileScreen(page, desktop, '/delete-account-view');
     await deletion.locator('input[name="email"]').fill(me.email);
     await deletion.locator('input[name="password"]').fill(me.password);
     await enterIn(deletion.locator('input[name="password"]'));

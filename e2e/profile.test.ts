@@ -4,7 +4,7 @@ import type { StorageApi } from '@quillet/backend/storage/api';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { findAuthService } from './support/app_locator';
 import { eventsOfDevice, installId, startApp, type AppUnderTest } from './support/browser';
-import { person, selectTab, shownTab, signOutAndInAs, toastTexts } from './support/discovery';
+import { person, selectTab, shownTab, signOutAndInAs, toastTexts, profileScreen } from './support/discovery';
 import { animationsDone } from './support/kit_demo';
 import { documents } from './support/reading';
 import { dialogText, nthMessage } from './support/sign_in';
@@ -28,10 +28,6 @@ async function openProfile(me: Me, platform: 'ios' | 'android', size: SizeName, 
   await tab.getByText(me.name, { exact: true }).waitFor();
   return { ...opened, tab };
 }
-
-/** The top page of the navigator the profile screens stand on: tab 5 on desktops, the root elsewhere. */
-const screenOf = (page: Page, desktop: boolean, route: string) =>
-  page.locator(`[data-navigator="${desktop ? '5' : 'root'}"] > .quillet-page[data-route="${route}"]:not(.quillet-page-hidden)`);
 
 describe.each(['ios', 'android'] as const)('the profile screens in the %s form', (platform) => {
   test.each<SizeName>(['phone', 'desktop'])('at %s size: the picture upload, editing the name, settings, about, dark mode and sign-out', async (size) => {
@@ -67,7 +63,7 @@ describe.each(['ios', 'android'] as const)('the profile screens in the %s form',
 
     // edit: spaces only, then a new name
     await tab.getByRole('button', { name: 'Edit profile' }).click();
-    const edit = screenOf(page, desktop, '/edit-profile-view');
+    const edit = profileScreen(page, desktop, '/edit-profile-view');
     await edit.locator('input[name="name"]').waitFor();
     await animationsDone(page);
     await app.screenshot(page, `edit-profile-${platform}-${size}`);
@@ -82,7 +78,7 @@ describe.each(['ios', 'android'] as const)('the profile screens in the %s form',
 
     // settings, inside the tab on desktops
     await tab.getByText('Settings', { exact: true }).click();
-    const settings = screenOf(page, desktop, '/settings-view');
+    const settings = profileScreen(page, desktop, '/settings-view');
     await settings.getByText('Data collection').waitFor();
     await animationsDone(page);
     await app.screenshot(page, `settings-${platform}-${size}`);
@@ -107,7 +103,7 @@ describe.each(['ios', 'android'] as const)('the profile screens in the %s form',
 
     // dark mode takes effect at once and stays after a reload
     await settings.getByText('Dark mode', { exact: true }).click();
-    const dark = screenOf(page, desktop, '/dark-mode-view');
+    const dark = profileScreen(page, desktop, '/dark-mode-view');
     await dark.getByText(platform === 'ios' ? 'Auto' : 'System', { exact: true }).waitFor();
     if (platform === 'android') await dark.getByText("We'll adjust your appearance based on your device's system settings.").waitFor();
     await dark.getByText('On', { exact: true }).click();
@@ -126,7 +122,7 @@ describe.each(['ios', 'android'] as const)('the data-collection switches in the 
   /** The profile tab's settings, and its switch titled `title`. */
   async function openSettings(page: Page, tab: ReturnType<typeof shownTab>, desktop: boolean, title: string) {
     await tab.getByText('Settings', { exact: true }).click();
-    const settings = screenOf(page, desktop, '/settings-view');
+    const settings = profileScreen(page, desktop, '/settings-view');
     const toggle = settings.locator('ion-toggle').filter({ hasText: title });
     await toggle.waitFor();
     return { settings, toggle, checked: () => toggle.evaluate((t) => (t as HTMLElement & { checked: boolean }).checked) };
@@ -151,7 +147,7 @@ describe.each(['ios', 'android'] as const)('the data-collection switches in the 
     // a theme change, a reload and the settings tile again, each of which would send to all four
     const themes = async () => (await sent(device, 'engagement')).filter((e) => e.name === 'Theme Change' && e.at! >= since).map((e) => e.data.properties);
     await settings.getByText('Dark mode', { exact: true }).click();
-    await screenOf(page, desktop, '/dark-mode-view').getByText('On', { exact: true }).click();
+    await profileScreen(page, desktop, '/dark-mode-view').getByText('On', { exact: true }).click();
     await expect.poll(themes).toEqual([{ theme: 'dark' }]);
     await page.reload();
     await landsOn(page, '/home-view');
@@ -161,7 +157,7 @@ describe.each(['ios', 'android'] as const)('the data-collection switches in the 
     expect(await checked()).toBe(false);
     expect(await storedPreference(page, 'analytics_in_app_quillet')).toBe('false');
     await settings.getByText('Dark mode', { exact: true }).click();
-    await screenOf(page, desktop, '/dark-mode-view').getByText('Off', { exact: true }).click();
+    await profileScreen(page, desktop, '/dark-mode-view').getByText('Off', { exact: true }).click();
 
     // engagement still hears both theme changes; its last one left after everything else
     await expect.poll(themes).toEqual([{ theme: 'dark' }, { theme: 'light' }]);
@@ -217,7 +213,7 @@ test('sign-out asks first; a cancel changes nothing, a confirmation ends on the 
   const me = await person(app);
   const { page, context, tab } = await openProfile(me, 'android', 'phone', 'dark');
   await tab.getByText('Settings', { exact: true }).click();
-  const settings = screenOf(page, false, '/settings-view');
+  const settings = profileScreen(page, false, '/settings-view');
   await settings.getByText('Sign Out').click();
   const text = await dialogText(page, 'Cancel');
   expect(text).toContain('Sign out?');
@@ -235,13 +231,13 @@ test('on a phone, settings come back where they were scrolled to after a screen 
   const { page, context, tab } = await openProfile(me, 'android', 'phone');
   await page.setViewportSize({ width: 390, height: 480 });
   await tab.getByText('Settings', { exact: true }).click();
-  const settings = screenOf(page, false, '/settings-view');
+  const settings = profileScreen(page, false, '/settings-view');
   const list = settings.locator('[data-storage-key="settings_list"]');
   await list.evaluate((el) => (el.scrollTop = el.scrollHeight));
   const scrolled = await list.evaluate((el) => el.scrollTop);
   expect(scrolled).toBeGreaterThan(0);
   await settings.getByText('Dark mode', { exact: true }).click();
-  const dark = screenOf(page, false, '/dark-mode-view');
+  const dark = profileScreen(page, false, '/dark-mode-view');
   await dark.getByText('System', { exact: true }).waitFor();
   await dark.getByRole('button', { name: 'Back' }).first().click();
   await dark.waitFor({ state: 'detached' });
@@ -252,8 +248,8 @@ test('on a phone, settings come back where they were scrolled to after a screen 
 /** Opens "Delete Account" from the profile tab's settings. */
 async function openDeletion(page: Page, tab: ReturnType<typeof shownTab>, desktop: boolean) {
   await tab.getByText('Settings', { exact: true }).click();
-  await screenOf(page, desktop, '/settings-view').getByText('Delete Account').click();
-  const screen = screenOf(page, desktop, '/delete-account-view');
+  await profileScreen(page, desktop, '/settings-view').getByText('Delete Account').click();
+  const screen = profileScreen(page, desktop, '/delete-account-view');
   await screen.getByText('You will need to sign in again to continue with your account deletion.').waitFor();
   return screen;
 }
@@ -342,8 +338,8 @@ describe.each([
     const me = await person(app);
     const { page, context, tab } = await openProfile(me, platform, size);
     await tab.getByText('Settings', { exact: true }).click();
-    await screenOf(page, desktop, '/settings-view').getByText('Change password').click();
-    const screen = screenOf(page, desktop, '/change-password-view');
+    await profileScreen(page, desktop, '/settings-view').getByText('Change password').click();
+    const screen = profileScreen(page, desktop, '/change-password-view');
     await screen.getByText('To change your password, you will need to enter your previous password first.').waitFor();
     await animationsDone(page);
     await app.screenshot(page, `change-password-${platform}-${size}`);
@@ -372,7 +368,7 @@ describe.each([
     expect(updated).toContain('Your password was successfully updated.');
     // the verification's snackbar goes first
     await expect.poll(() => toastTexts(page), { timeout: 15_000 }).toContain('Password updated!');
-    await screenOf(page, desktop, '/settings-view').getByText('Data collection').waitFor();
+    await profileScreen(page, desktop, '/settings-view').getByText('Data collection').waitFor();
     const signIn = await fetch(`${app.backend.url}/api/auth/sign-in`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ credential: { providerId: 'password', email: me.email, password: 'new-secret-1' } }) });
     expect(signIn.status).toBe(200);
     await context.close();
@@ -393,8 +389,8 @@ test('a Google-only account adds a password through the chooser and stays in add
   await selectTab(page, 'Profile');
   const tab = shownTab(page, 'Profile');
   await tab.getByText('Settings', { exact: true }).click();
-  await screenOf(page, false, '/settings-view').getByText('Change password').click();
-  const screen = screenOf(page, false, '/change-password-view');
+  await profileScreen(page, false, '/settings-view').getByText('Change password').click();
+  const screen = profileScreen(page, false, '/change-password-view');
   await screen.getByRole('button', { name: 'Add password' }).waitFor();
   expect(await screen.locator('input[name="currentPassword"]').count()).toBe(0);
   await animationsDone(page);

@@ -85,7 +85,7 @@ describe.each([
     await context.close();
   });
 
-  test('the sign-up form: its texts, an address in use, and a session ended while it is open', async () => {
+  test('the sign-up form: its texts, an address in use, and a session ended while it is open, which leaves for the welcome screen', async () => {
     const number = freshNumber();
     const { page, context } = await open(app, platform, 'phone');
     await askForCode(page, number.typed);
@@ -115,11 +115,9 @@ describe.each([
     const kept = await storedSession(page);
     expect((await post('/api/auth/sign-out', {}, kept!.session)).status).toBe(200);
     await expect.poll(() => storedSession(page)).toBeNull();
-    await field('Email').fill(`zanele-${mode}-${Date.now()}@example.com`);
-    await continueButton(page).click();
-    expect(await dialogText(page)).toContain('An error occurred. Please try again.');
-    expect(await page.evaluate(() => location.pathname)).toBe('/sign-up-view');
-    await continueButton(page).waitFor();
+    await shows(page, '/welcome-view');
+    await nothingBeneath(page);
+    expect(await page.getByRole('alertdialog').count()).toBe(0);
     expect(userRecord(app, kept!.account.uid)?.name).not.toBe('Zanele');
     await context.close();
   });

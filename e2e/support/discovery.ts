@@ -110,3 +110,7 @@ export async function tapStars(stars: Locator, fraction: number) {
   const box = (await stars.boundingBox())!;
   await stars.click({ position: { x: box.width * fraction, y: box.height / 2 } });
 }
+
+/** The top page of the navigator the profile screens stand on: tab 5 on desktops, the root elsewhere. */
+export const profileScreen = (page: Page, desktop: boolean, route: string) =>
+  page.locator(`[data-navigator="${desktop ? '5' : 'root'}"] > .quillet-page[data-route="${route}"]:not(.quillet-page-hidden)`);

@@ -98,6 +98,30 @@ describe('a new user: phone number, then e-mail and password', () => {
   });
 });
 
+describe('a sign-up form filled after the recent sign-in window', () => {
+  it('still gives the phone account its e-mail and password, which then sign in', async () => {
+    const settings = env.backend.ctx.settings;
+    const window = settings.recentLoginSeconds;
+    settings.recentLoginSeconds = 0;
+    try {
+      const d = await startDevice(env);
+      await d.auth.signInByPhone(await smsCredential(d, newNumber()));
+      const uid = d.accounts.currentAccount!.uid;
+      const email = address();
+      // the window is over: a change that needs a recent sign-in is refused by now
+      await expect(d.accounts.updateProfile({ displayName: 'x' })).resolves.toBeUndefined();
+      await expect(d.accounts.updateEmail(email)).rejects.toMatchObject({ code: 'requires-recent-login' });
+      const user = await d.auth.signUpByEmail({ email, name: 'Naledi', password: 'secret-90', surname: 'Mahlangu' });
+      expect(user).toBeInstanceOf(User);
+      expect(d.accounts.currentAccount).toMatchObject({ uid, email });
+      const other = await startDevice(env);
+      await expect(other.accounts.signInWithEmailAndPassword(email, 'secret-90')).resolves.toMatchObject({ account: { uid } });
+    } finally {
+      settings.recentLoginSeconds = window;
+    }
+  });
+});
+
 describe('phone numbers refused', () => {
   it('a number that another account has gives the verification text and the account stays anonymous', async () => {
     const phone = newNumber();

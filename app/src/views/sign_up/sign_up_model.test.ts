@@ -29,18 +29,30 @@ describe('SignUpModel.signUp', () => {
     expect(vm.busy).toBe(false);
   });
 
-  it.each([
-    { name: 'an e-mail address in use', result: 'The email address is already in use by another account.', text: 'The email address is already in use by another account.' },
-    // the session ended while the form was open: nobody is signed in, so nothing was signed up
-    { name: 'nobody signed in any more', result: null, text: AuthTexts.generic },
-  ])('$name: "Error", busy cleared, the form stays', async ({ result, text }) => {
-    const world = signInWorld({ signUpByEmail: async () => result });
+  it('an e-mail address in use: "Error", busy cleared, the form stays', async () => {
+    const text = 'The email address is already in use by another account.';
+    const world = signInWorld({ signUpByEmail: async () => text });
     const vm = filled();
     await vm.signUp();
     expect(world.shown()).toEqual([['Error', text]]);
     expect(vm.busy).toBe(false);
     expect(world.navigation.currentRoute()).toBe('/phone-number-view');
     expect(world.calls).toEqual([]);
+  });
+
+  it.each([
+    { name: 'nobody signed in any more', result: null, text: AuthTexts.generic },
+    { name: 'the session ended on the way', result: 'Your session has ended. Sign in again.', text: 'Your session has ended. Sign in again.' },
+  ])('$name: "Error", then the welcome screen alone instead of a form that cannot finish', async ({ result, text }) => {
+    const world = signInWorld({ signUpByEmail: async () => result });
+    world.auth.account = null;
+    const vm = filled();
+    await vm.signUp();
+    expect(world.navigation.currentRoute()).toBe('/phone-number-view');
+    // closing it (as shown() does) is what lets the screen go
+    expect(world.shown()).toEqual([['Error', text]]);
+    await vi.waitFor(() => expect(world.navigation.navigator().entries.map((e) => e.settings.name)).toEqual(['/welcome-view']));
+    expect(vm.busy).toBe(false);
   });
 });
 

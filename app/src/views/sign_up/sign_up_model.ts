@@ -1,8 +1,11 @@
 import { action, makeObservable, observable } from 'mobx';
+import { Constants } from '../../constants/constants';
+import { DialogService } from '../../kit/dialog_service';
 import { FormKey } from '../../kit/form_key';
 import { NavigationService } from '../../kit/navigation/navigation_service';
 import { BaseViewModel } from '../../kit/view_models';
 import { locator } from '../../locator';
+import { User } from '../../models/user';
 import { getLogger } from '../../routes/logger';
 import { Routes } from '../../routes/routes';
 import { AuthService, AuthTexts } from '../../services/auth_service';
@@ -39,13 +42,21 @@ export class SignUpModel extends BaseViewModel {
     this.setBusy(true);
     try {
       const result = await this.auth.signUpByEmail({ email: this.email, name: this.name, password: this.password, surname: this.surname });
-      if (typeof result === 'string') showDialog('Error', result);
-      // nobody signed in any more (the session ended while the form was open): nothing was signed up
-      else if (result === null) showDialog('Error', AuthTexts.generic);
-      else this.navigateToHome().catch((e: unknown) => this.log.error(e));
+      if (result instanceof User) this.navigateToHome().catch((e: unknown) => this.log.error(e));
+      // nobody signed in any more (the session ended while the form was open): nothing can be signed up here
+      else if (!this.auth.auth.currentAccount) void this.leaveDeadEnd(result ?? AuthTexts.generic);
+      else showDialog('Error', result ?? AuthTexts.generic);
     } finally {
       this.setBusy(false);
     }
+  }
+
+  /** "Error", then the welcome screen alone, where a sign-in can start again. */
+  private async leaveDeadEnd(text: string) {
+    await locator.get(DialogService).showDialog({ title: 'Error', description: text, dialogPlatform: Constants.dialogType });
+    if (this.disposed) return;
+    void this.screenRecording.trackNavigationEvent(Routes.welcomeView);
+    void this.navigation.clearStackAndShow(Routes.welcomeView);
   }
 
   /** On to on-boarding, with nothing beneath it. */
