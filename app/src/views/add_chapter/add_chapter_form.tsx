@@ -4,7 +4,7 @@ import { BusyButton } from '../../dumb_widgets/adaptive_progress';
 import { OutlinedIconButton } from '../../dumb_widgets/outlined_icon_button';
 import { IonButton } from '../../kit/ionic';
 import { textClass } from '../../theme/text_theme';
-import type { ChapterModel } from '../../view_models/chapter_model';
+import type { ChapterModel } from './chapter_model';
 import { AdaptiveTextField } from '../../widgets/adaptive_text_field';
 import { MoreInfoView } from '../add_chapters/more_info_view';
 import { UploadProgressText } from '../add_chapters/upload_progress_text';

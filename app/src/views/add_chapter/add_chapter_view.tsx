@@ -5,7 +5,7 @@ import { pickLayout, useScreenType } from '../../kit/screen_type';
 import { useViewModel } from '../../kit/view_model_builder';
 import type { Chapter } from '../../models/chapter';
 import type { Notes } from '../../models/notes';
-import { ChapterModel } from '../../view_models/chapter_model';
+import { ChapterModel } from './chapter_model';
 import { CustomAppBar } from '../../widgets/custom_app_bar';
 import { CustomAppBarDesktop } from '../../widgets/custom_app_bar_desktop';
 import { AddChapterForm } from './add_chapter_form';

@@ -8,7 +8,7 @@ import { pickLayout, useScreenType } from '../../kit/screen_type';
 import { useViewModel } from '../../kit/view_model_builder';
 import type { Notes } from '../../models/notes';
 import { textClass } from '../../theme/text_theme';
-import { ChapterModel } from '../../view_models/chapter_model';
+import { ChapterModel } from '../add_chapter/chapter_model';
 import { CustomAppBar } from '../../widgets/custom_app_bar';
 import '../../dumb_widgets/dumb_widgets.css';
 import './chapter_list.css';

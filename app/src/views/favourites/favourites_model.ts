@@ -14,7 +14,7 @@ import { FavouritesService } from '../../services/favourites_service';
 import { RemoteConfigService } from '../../services/remote_config_service';
 import { ScreenRecordingService } from '../../services/screen_recording_service';
 import { UrlService } from '../../utils/url_service';
-import { openContentRequestLink, recordFailure } from '../../view_models/content_request';
+import { openContentRequestLink, recordFailure } from '../search/content_request';
 
 export const FAVOURITE_REMOVED = 'Favourite removed';
 

@@ -4,7 +4,7 @@ import { PhoneAuthProvider, type PhoneAuthCredential } from '../../platform/acco
 import { PlatformException } from '../../platform/platform_exception';
 import { AuthTexts } from '../../services/auth_service';
 import { forcePlatform } from '../../theme/platform';
-import { signInWorld, type SignInWorld } from '../../view_models/sign_in_test_support';
+import { signInWorld, type SignInWorld } from '../../../test/sign_in_test_support';
 import { PhoneNumberModel } from './phone_number_model';
 
 afterEach(() => {

@@ -12,7 +12,7 @@ import { CustomAnalyticsService } from '../../services/custom_analytics_service'
 import { RemoteConfigService } from '../../services/remote_config_service';
 import { ScreenRecordingService } from '../../services/screen_recording_service';
 import { UrlService } from '../../utils/url_service';
-import { navigateToHomeAfterSignIn, setRecordingUser, showDialog, signInWithProvider } from '../../view_models/sign_in_ends';
+import { navigateToHomeAfterSignIn, setRecordingUser, showDialog, signInWithProvider } from '../sign_in/sign_in_ends';
 
 /** How a phone sign-in started: a typed code, or the platform verifying the number by itself. */
 type PhoneSignInKind = 'typed' | 'automatic';

@@ -4,7 +4,7 @@ import { route } from '../../kit/navigation/route_table';
 import { locator } from '../../locator';
 import { Routes } from '../../routes/routes';
 import { forcePlatform } from '../../theme/platform';
-import { destinations, signInWorld, type SignInWorld } from '../../view_models/sign_in_test_support';
+import { destinations, signInWorld, type SignInWorld } from '../../../test/sign_in_test_support';
 import { renderOnNavigator, setWindowSizeOf, type WindowSizeName } from '../../widgets/test_support';
 import { RESEND_DELAY_MS } from './phone_number_pages';
 import { PhoneNumberView } from './phone_number_view';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { locator } from '../../locator';
-import { signInWorld } from '../../view_models/sign_in_test_support';
+import { signInWorld } from '../../../test/sign_in_test_support';
 import { ResetPasswordModel } from './reset_password_model';
 
 afterEach(() => locator.reset());

@@ -2,7 +2,7 @@ import { FormKey } from '../../kit/form_key';
 import { BaseViewModel } from '../../kit/view_models';
 import { locator } from '../../locator';
 import { AuthService } from '../../services/auth_service';
-import { showDialog } from '../../view_models/sign_in_ends';
+import { showDialog } from '../sign_in/sign_in_ends';
 
 /** Asks for a password-reset mail to the typed address and says whether it went. */
 export class ResetPasswordModel extends BaseViewModel {

@@ -13,7 +13,7 @@ import { RemoteConfigService } from '../../services/remote_config_service';
 import { ScreenRecordingService } from '../../services/screen_recording_service';
 import { SharedPreferencesService } from '../../utils/shared_preferences_service';
 import { UrlService } from '../../utils/url_service';
-import { openContentRequestLink, recordFailure } from '../../view_models/content_request';
+import { openContentRequestLink, recordFailure } from './content_request';
 
 /** Longest query the search index takes; the search fields take no more. */
 export const SEARCH_QUERY_LENGTH = 512;

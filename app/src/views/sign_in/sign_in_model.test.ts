@@ -3,7 +3,7 @@ import { locator } from '../../locator';
 import { AuthTexts } from '../../services/auth_service';
 import { forcePlatform } from '../../theme/platform';
 import { ThemeService } from '../../theme/theme_service';
-import { signInWorld } from '../../view_models/sign_in_test_support';
+import { signInWorld } from '../../../test/sign_in_test_support';
 import { SignInModel } from './sign_in_model';
 
 afterEach(() => {

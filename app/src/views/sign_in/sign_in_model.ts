@@ -10,7 +10,7 @@ import { AnalyticsService } from '../../services/analytics_service';
 import { AuthService } from '../../services/auth_service';
 import { ScreenRecordingService } from '../../services/screen_recording_service';
 import { ThemeService } from '../../theme/theme_service';
-import { navigateToHomeAfterSignIn, showDialog, signInWithProvider } from '../../view_models/sign_in_ends';
+import { navigateToHomeAfterSignIn, showDialog, signInWithProvider } from './sign_in_ends';
 
 /** Sign-in by e-mail and password, Google or Apple; links to phone sign-in and password reset. */
 export class SignInModel extends BaseViewModel {

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { locator } from '../../locator';
 import { User } from '../../models/user';
 import { AuthTexts } from '../../services/auth_service';
-import { signInWorld } from '../../view_models/sign_in_test_support';
+import { signInWorld } from '../../../test/sign_in_test_support';
 import { signUpPasswordValidator } from './sign_up_form';
 import { SignUpModel } from './sign_up_model';
 

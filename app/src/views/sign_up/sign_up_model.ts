@@ -11,7 +11,7 @@ import { Routes } from '../../routes/routes';
 import { AuthService, AuthTexts } from '../../services/auth_service';
 import { QuickActionsService } from '../../services/quick_actions_service';
 import { ScreenRecordingService } from '../../services/screen_recording_service';
-import { setRecordingUser, showDialog } from '../../view_models/sign_in_ends';
+import { setRecordingUser, showDialog } from '../sign_in/sign_in_ends';
 
 /** Completes a phone-verified account with a name, an e-mail address and a password. */
 export class SignUpModel extends BaseViewModel {

@@ -8,7 +8,7 @@ import { locator } from '../../locator';
 import { Accounts } from '../../platform/accounts';
 import { DocumentStore } from '../../platform/document_store';
 import { SupportChat } from '../../platform/support_chat';
-import { LocalSupportChat } from '../../platform/support_chat_local';
+import { LocalSupportChat } from '../../platform/local/local_support_chat';
 import { navigatorIdOf } from '../../widgets/custom_app_bar_desktop';
 import { SupportChatComponent } from './support_chat_component';
 import { SupportChatModel } from './support_chat_model';

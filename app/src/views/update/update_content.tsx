@@ -2,7 +2,7 @@ import { IonButton, IonContent, IonPage } from '../../kit/ionic';
 import { isApplePlatform } from '../../theme/platform';
 import { textClass } from '../../theme/text_theme';
 import { Assets, assetUrl } from '../../widgets/assets';
-import type { UpdateAppModel } from '../../view_models/update_app_model';
+import type { UpdateAppModel } from './update_app_model';
 import './update.css';
 
 /**

@@ -1,4 +1,4 @@
-import type { UpdateAppModel } from '../../view_models/update_app_model';
+import type { UpdateAppModel } from './update_app_model';
 import { UpdateContent } from './update_content';
 
 export const UPDATE_COLUMN_WIDTH = 500;

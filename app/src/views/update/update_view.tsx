@@ -1,6 +1,6 @@
 import { pickLayout, useScreenType } from '../../kit/screen_type';
 import { useViewModel } from '../../kit/view_model_builder';
-import { UpdateAppModel } from '../../view_models/update_app_model';
+import { UpdateAppModel } from './update_app_model';
 import { UpdateViewMobilePortrait, UpdateViewTabletPortrait } from './update_layouts';
 
 const layouts = { mobile: UpdateViewMobilePortrait, tablet: UpdateViewTabletPortrait };

@@ -1,7 +1,7 @@
-import type { Accounts } from './accounts';
-import { FieldValue, Timestamp, type DocumentStore } from './document_store';
-import { PlatformException } from './platform_exception';
-import { SupportChat, type ChatAccount, type ChatCustomer, type ChatMessage } from './support_chat';
+import type { Accounts } from '../accounts';
+import { FieldValue, Timestamp, type DocumentStore } from '../document_store';
+import { PlatformException } from '../platform_exception';
+import { SupportChat, type ChatAccount, type ChatCustomer, type ChatMessage } from '../support_chat';
 
 /** Where the local backend keeps a customer's conversation. */
 export const conversationPath = (uid: string) => `support_chats/${uid}`;

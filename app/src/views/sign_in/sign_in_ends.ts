@@ -1,14 +1,14 @@
-import { Constants } from '../constants/constants';
-import { DialogService } from '../kit/dialog_service';
-import { NavigationService } from '../kit/navigation/navigation_service';
-import { locator } from '../locator';
-import { AppleAuthProvider, GoogleAuthProvider } from '../platform/accounts';
-import { getLogger } from '../routes/logger';
-import { Routes } from '../routes/routes';
-import { AnalyticsService } from '../services/analytics_service';
-import { AuthService } from '../services/auth_service';
-import { QuickActionsService } from '../services/quick_actions_service';
-import { ScreenRecordingService } from '../services/screen_recording_service';
+import { Constants } from '../../constants/constants';
+import { DialogService } from '../../kit/dialog_service';
+import { NavigationService } from '../../kit/navigation/navigation_service';
+import { locator } from '../../locator';
+import { AppleAuthProvider, GoogleAuthProvider } from '../../platform/accounts';
+import { getLogger } from '../../routes/logger';
+import { Routes } from '../../routes/routes';
+import { AnalyticsService } from '../../services/analytics_service';
+import { AuthService } from '../../services/auth_service';
+import { QuickActionsService } from '../../services/quick_actions_service';
+import { ScreenRecordingService } from '../../services/screen_recording_service';
 
 // The end every sign-in screen shares: who is signed in goes to session recording, the quick
 // actions are refreshed, the move is recorded and the stack is cleared to show the target.

@@ -1,12 +1,12 @@
-import { Constants } from '../constants/constants';
-import { FlavorConfig } from '../flavours/flavor_config';
-import { BaseViewModel } from '../kit/view_models';
-import { NavigationService } from '../kit/navigation/navigation_service';
-import { locator } from '../locator';
-import { getLogger } from '../routes/logger';
-import { Routes } from '../routes/routes';
-import { AnalyticsService } from '../services/analytics_service';
-import { UrlService } from '../utils/url_service';
+import { Constants } from '../../constants/constants';
+import { FlavorConfig } from '../../flavours/flavor_config';
+import { BaseViewModel } from '../../kit/view_models';
+import { NavigationService } from '../../kit/navigation/navigation_service';
+import { locator } from '../../locator';
+import { getLogger } from '../../routes/logger';
+import { Routes } from '../../routes/routes';
+import { AnalyticsService } from '../../services/analytics_service';
+import { UrlService } from '../../utils/url_service';
 
 /** The stores' web addresses; only the paths after them are fixed. */
 export const APP_STORE_ADDRESS = 'https://apps.apple.com';

@@ -1,10 +1,10 @@
-import { DialogService, platformDialog } from '../kit/dialog_service';
-import { locator } from '../locator';
-import { CrashReporting } from '../platform/crash_reporting';
-import { getLogger } from '../routes/logger';
-import { AnalyticsService } from '../services/analytics_service';
-import { RemoteConfigService } from '../services/remote_config_service';
-import type { UrlService } from '../utils/url_service';
+import { DialogService, platformDialog } from '../../kit/dialog_service';
+import { locator } from '../../locator';
+import { CrashReporting } from '../../platform/crash_reporting';
+import { getLogger } from '../../routes/logger';
+import { AnalyticsService } from '../../services/analytics_service';
+import { RemoteConfigService } from '../../services/remote_config_service';
+import type { UrlService } from '../../utils/url_service';
 
 const log = getLogger('ContentRequest');
 

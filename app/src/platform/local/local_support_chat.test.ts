@@ -1,12 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DocumentsApi } from '@quillet/backend/documents/api';
 import { operatorToken } from '@quillet/backend/events/operator';
-import { startBackendForApp, type BackendForApp } from '../../test/backend';
-import { eventually } from '../../test/sinks';
-import type { Accounts } from './accounts';
-import { LocalDocumentStore } from './local/local_document_store';
-import type { ChatMessage } from './support_chat';
-import { LocalSupportChat } from './support_chat_local';
+import { startBackendForApp, type BackendForApp } from '../../../test/backend';
+import { eventually } from '../../../test/sinks';
+import type { Accounts } from '../accounts';
+import { LocalDocumentStore } from './local_document_store';
+import type { ChatMessage } from '../support_chat';
+import { LocalSupportChat } from './local_support_chat';
 
 let env: BackendForApp;
 beforeAll(async () => {

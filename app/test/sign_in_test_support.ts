@@ -1,19 +1,19 @@
 // Tests only: stand-ins for what the sign-in screens call, each call noted in order.
-import { DialogService, type DialogRequest } from '../kit/dialog_service';
-import { NavigationService } from '../kit/navigation/navigation_service';
-import { route } from '../kit/navigation/route_table';
-import { locator } from '../locator';
-import { User } from '../models/user';
-import type { Account, Accounts, PhoneVerificationCallbacks } from '../platform/accounts';
-import { Routes } from '../routes/routes';
-import { AnalyticsService } from '../services/analytics_service';
-import { AuthService } from '../services/auth_service';
-import { CustomAnalyticsService } from '../services/custom_analytics_service';
-import { QuickActionsService } from '../services/quick_actions_service';
-import { RemoteConfigService } from '../services/remote_config_service';
-import { ScreenRecordingService } from '../services/screen_recording_service';
-import { ThemeService } from '../theme/theme_service';
-import { UrlService } from '../utils/url_service';
+import { DialogService, type DialogRequest } from '../src/kit/dialog_service';
+import { NavigationService } from '../src/kit/navigation/navigation_service';
+import { route } from '../src/kit/navigation/route_table';
+import { locator } from '../src/locator';
+import { User } from '../src/models/user';
+import type { Account, Accounts, PhoneVerificationCallbacks } from '../src/platform/accounts';
+import { Routes } from '../src/routes/routes';
+import { AnalyticsService } from '../src/services/analytics_service';
+import { AuthService } from '../src/services/auth_service';
+import { CustomAnalyticsService } from '../src/services/custom_analytics_service';
+import { QuickActionsService } from '../src/services/quick_actions_service';
+import { RemoteConfigService } from '../src/services/remote_config_service';
+import { ScreenRecordingService } from '../src/services/screen_recording_service';
+import { ThemeService } from '../src/theme/theme_service';
+import { UrlService } from '../src/utils/url_service';
 
 type AuthStandIn = Pick<
   AuthService,
