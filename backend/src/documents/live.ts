@@ -19,6 +19,8 @@ interface Group {
   key: string;
   path?: string;
   query?: PreparedQuery;
+  /** Query groups: equal for queries that differ only in their limit (whose results are prefixes of one another). */
+  base?: string;
   members: Set<Listener>;
   /** The last result sent, to send only what changed. */
   result: Result;
@@ -167,11 +169,12 @@ export class LiveQueries {
         this.dirty = new Set();
         this.next = null;
         const out: { listeners: Listener[]; type: string; body: string }[] = [];
+        const reads = new Reads(groups);
         for (const g of groups) {
           if (this.groups.get(g.key) !== g) continue; // nobody listens any more
           let now: Result | null;
           try {
-            now = this.evaluate(g, this.limits.maxBytesPerSocket);
+            now = g.query ? reads.result(g, (q) => this.read(q, this.limits.maxBytesPerSocket)) : this.evaluate(g, this.limits.maxBytesPerSocket);
             if (now === null) throw resultTooLarge();
           } catch (e) {
             for (const l of [...g.members]) this.fail(l, e);
@@ -228,7 +231,7 @@ export class LiveQueries {
         // read no more than the tighter of the two limits leaves room for
         const tighter = this.room(socketHolder, null) <= this.room(accountHolder, null) ? socketHolder : accountHolder;
         const room = this.room(tighter, null);
-        const fresh: Group = { key, path: made.path, query: made.query, members: new Set(), result: { ids: [], texts: [], bytes: 0 }, seq: 0, full: null };
+        const fresh: Group = { key, path: made.path, query: made.query, base: made.query && JSON.stringify(made.query.pieces), members: new Set(), result: { ids: [], texts: [], bytes: 0 }, seq: 0, full: null };
         const result = this.evaluate(fresh, room);
         if (result === null) throw room < this.limits.maxBytesPerSocket ? overLimit(tighter, this.limitOf(tighter)) : resultTooLarge();
         fresh.result = result;
@@ -358,18 +361,71 @@ export class LiveQueries {
       const text = docJson(path, id, this.store.get(path));
       return text.length + 6 > maxBytes ? null : { ids: [id], texts: [text], bytes: text.length + 6 };
     }
-    const ids: string[] = [];
-    const texts: string[] = [];
+    const r = this.read(g.query, maxBytes);
+    return r.cut ? null : Reads.slice(r, r.ids.length);
+  }
+
+  /** A query's rows as long as their snapshot body stays within `maxBytes` (`cut` when more were left). */
+  private read(q: PreparedQuery, maxBytes: number): Read {
+    const r: Read = { ids: [], texts: [], ends: [0], cut: false };
     let bytes = 9;
-    for (const r of this.store.iterate(g.query)) {
-      const text = docJson(r.path, r.id, r);
+    for (const row of this.store.iterate(q)) {
+      const text = docJson(row.path, row.id, row);
       bytes += text.length + 1;
       // stops reading as soon as it is too long, so a listen over a huge collection costs nothing
-      if (bytes > maxBytes) return null;
-      ids.push(r.id);
-      texts.push(text);
+      if (bytes > maxBytes) {
+        r.cut = true;
+        break;
+      }
+      r.ids.push(row.id);
+      r.texts.push(text);
+      r.ends.push(bytes - 9);
     }
-    return { ids, texts, bytes };
+    return r;
+  }
+}
+
+interface Read {
+  ids: string[];
+  texts: string[];
+  /** `ends[n]`: the bytes of the first n documents, each with its comma. */
+  ends: number[];
+  cut: boolean;
+}
+
+/**
+ * The query results of one fan-out. Queries that differ only in their limit (a list that grew
+ * page by page, listened to at many lengths) are read once, at the largest limit among them,
+ * and each takes its first rows.
+ */
+class Reads {
+  private readonly widest = new Map<string, number | null>();
+  private readonly done = new Map<string, Read>();
+
+  constructor(groups: Iterable<Group>) {
+    for (const g of groups) {
+      if (!g.query) continue;
+      const limit = g.query.query.limit;
+      const widest = this.widest.get(g.base!);
+      this.widest.set(g.base!, widest === undefined ? limit : widest === null || limit === null ? null : Math.max(widest, limit));
+    }
+  }
+
+  result(g: Group, read: (q: PreparedQuery) => Read): Result | null {
+    const q = g.query!;
+    let r = this.done.get(g.base!);
+    if (!r) {
+      const widest = this.widest.has(g.base!) ? this.widest.get(g.base!)! : q.query.limit;
+      r = read({ ...q, query: { ...q.query, limit: widest } });
+      this.done.set(g.base!, r);
+    }
+    const limit = q.query.limit;
+    if (r.cut && (limit === null || limit > r.ids.length)) return null;
+    return Reads.slice(r, limit === null ? r.ids.length : Math.min(limit, r.ids.length));
+  }
+
+  static slice(r: Read, n: number): Result {
+    return n === r.ids.length ? { ids: r.ids, texts: r.texts, bytes: 9 + r.ends[n] } : { ids: r.ids.slice(0, n), texts: r.texts.slice(0, n), bytes: 9 + r.ends[n] };
   }
 }
 
