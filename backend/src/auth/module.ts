@@ -28,6 +28,9 @@ export function register(ctx: ServerContext) {
       return a ? store.info(a) : null;
     },
     onAccountDeleted: (listener) => accounts.onAccountDeleted(listener),
+    pendingDeletions: () => store.pendingDeletions(),
+    deletionFinished: (uid) => store.deletionFinished(uid),
+    wasDeleted: (uid) => store.wasDeleted(uid),
     async createAccount({ uid, email: address, password, displayName, emailVerified }) {
       const created = await accounts.createWithPassword(address, password, {
         uid,

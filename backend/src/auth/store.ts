@@ -43,6 +43,9 @@ const schema = [
      attempts INTEGER NOT NULL DEFAULT 0,
      used INTEGER NOT NULL DEFAULT 0
    );`,
+  // Deleted accounts: written with the account row's removal; `finished_at` is set once their
+  // uploads are removed, so a stop in between resumes it at the next start.
+  `CREATE TABLE account_deletions (uid TEXT PRIMARY KEY, deleted_at INTEGER NOT NULL, finished_at INTEGER)`,
 ];
 
 export interface AccountRow {
@@ -154,8 +157,26 @@ export class AccountStore {
     this.db.prepare(`UPDATE accounts SET ${set} WHERE uid = ?`).run(...entries.map(([, v]) => v), uid);
   }
 
+  /** Removes the account (its sessions and providers with it) and records that its uploads are to go. */
   delete(uid: string) {
-    this.db.prepare('DELETE FROM accounts WHERE uid = ?').run(uid);
+    this.transaction(() => {
+      this.db.prepare('DELETE FROM accounts WHERE uid = ?').run(uid);
+      this.db.prepare('INSERT INTO account_deletions (uid, deleted_at) VALUES (?, ?) ON CONFLICT(uid) DO NOTHING').run(uid, Date.now());
+    });
+  }
+
+  /** Deleted accounts whose uploads are not all removed yet, oldest first. */
+  pendingDeletions(): string[] {
+    return (this.db.prepare('SELECT uid FROM account_deletions WHERE finished_at IS NULL ORDER BY deleted_at, uid').all() as { uid: string }[]).map((r) => r.uid);
+  }
+
+  deletionFinished(uid: string) {
+    this.db.prepare('UPDATE account_deletions SET finished_at = ? WHERE uid = ?').run(Date.now(), uid);
+  }
+
+  /** Whether an account with this uid was deleted (and none made again with it since). */
+  wasDeleted(uid: string) {
+    return !this.byUid(uid) && !!this.db.prepare('SELECT 1 FROM account_deletions WHERE uid = ?').get(uid);
   }
 
   linkProvider(row: Omit<ProviderRow, 'linked_at'>) {

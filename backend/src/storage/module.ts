@@ -2,8 +2,8 @@ import { createReadStream } from 'node:fs';
 import { open } from 'node:fs/promises';
 import type { IncomingMessage } from 'node:http';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { requireUser, type ServerContext } from '../core/context';
-import { ApiError, badRequest, notFound, permissionDenied } from '../core/errors';
+import { bearer, requireUser, type ServerContext } from '../core/context';
+import { ApiError, badRequest, notFound, permissionDenied, unauthenticated } from '../core/errors';
 import type { StorageApi } from './api';
 import { resolveContentType } from './content_types';
 import { folderOwner, normalizeObjectPath } from './paths';
@@ -69,6 +69,8 @@ export function register(ctx: ServerContext) {
         part = files.newPart();
         const size = await receive(req.raw, part, max);
         if (mustBePdf(path, contentType)) await checkPdf(part, size);
+        // The session may have ended meanwhile (signed out, or the account deleted): nothing is stored then.
+        if (ctx.verifySession(bearer(req))?.uid !== uid) throw unauthenticated('The session ended while the upload was being received; nothing was stored.');
         const info = files.commitPart(path, part, { contentType, size, customMetadata, owner: uid });
         part = null;
         return info;

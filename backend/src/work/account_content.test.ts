@@ -1,4 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { readdirSync } from 'node:fs';
+import { request } from 'node:http';
+import { join } from 'node:path';
+import sharp from 'sharp';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { WorkApi } from './api';
 import { call } from '../auth/test_client';
 import type { DocumentsApi } from '../documents/api';
 import type { StorageApi } from '../storage/api';
@@ -53,5 +58,44 @@ describe('deleting an account', () => {
     expect(docs.get('notes/theirs/chapters/ch')).not.toBeNull();
     expect(docs.get(`notes/theirs/ratings/${uid}`)).not.toBeNull();
     expect(docs.query({ collection: 'notes/theirs/views' })).toHaveLength(1);
+  });
+});
+
+describe('what arrives after an account is deleted', () => {
+  const deleteAccount = (token: string) => call(backend.url, 'DELETE', '/api/auth/account', undefined, token);
+
+  it('an upload still being sent is refused at its end, and nothing of it is stored', async () => {
+    const { token, uid } = await signUp();
+    const path = `notes/${uid}/late/cover.png`;
+    const url = new URL(`${backend.url}/api/storage/object?path=${encodeURIComponent(path)}`);
+    const parts = join(backend.dataDir, 'objects', 'parts');
+    const answer = new Promise<{ status: number; body: any }>((resolve, reject) => {
+      const req = request(url, { method: 'PUT', headers: { authorization: `Bearer ${token}`, 'content-type': 'image/png', 'content-length': 8 } }, (res) => {
+        let text = '';
+        res.on('data', (d) => (text += d));
+        res.on('end', () => resolve({ status: res.statusCode!, body: JSON.parse(text) }));
+      });
+      req.on('error', reject);
+      req.write('half');
+      // the rest once the account is gone
+      void vi
+        .waitFor(() => expect(readdirSync(parts)).not.toEqual([]), { interval: 5 })
+        .then(() => deleteAccount(token))
+        .then(() => req.end('half'));
+    });
+    expect(await answer).toMatchObject({ status: 401, body: { error: { code: 'unauthenticated', message: expect.stringContaining('nothing was stored') } } });
+    expect(storage.stat(path)).toBeNull();
+    expect(storage.list(`notes/${uid}/`)).toEqual([]);
+  });
+
+  it("a picture's copies still being made are not stored in the deleted account's folder", async () => {
+    const { token, uid } = await signUp();
+    const picture = await sharp({ create: { width: 3000, height: 3000, channels: 3, background: '#468' } }).jpeg().toBuffer();
+    const path = `users/${uid}/profile_picture/1.jpeg`;
+    await fetch(`${backend.url}/api/storage/object?path=${encodeURIComponent(path)}`, { method: 'PUT', headers: { authorization: `Bearer ${token}`, 'content-type': 'image/jpeg' }, body: picture });
+    await call(backend.url, 'POST', '/api/documents/set', { path: `users/${uid}`, data: { name: 'Pictured', profilePictureStorageRef: path } }, token);
+    expect((await deleteAccount(token)).status).toBe(200);
+    await (backend.ctx.api.work as WorkApi).idle();
+    expect(storage.list(`users/${uid}/`)).toEqual([]);
   });
 });

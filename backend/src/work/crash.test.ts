@@ -4,22 +4,28 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it, vi } from 'vitest';
 
 const backendRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
-const dataDir = mkdtempSync(join(tmpdir(), 'quillet-crash-'));
-writeFileSync(join(dataDir, 'settings.json'), JSON.stringify({ autoPublish: true, log: true, earningsPerView: 1, paidReadingsPerDay: 1000, staticDir: join(dataDir, 'no-app') }));
+const dataDirs: string[] = [];
+function newDataDir() {
+  const dir = mkdtempSync(join(tmpdir(), 'quillet-crash-'));
+  writeFileSync(join(dir, 'settings.json'), JSON.stringify({ autoPublish: true, log: true, earningsPerView: 1, paidReadingsPerDay: 1000, staticDir: join(dir, 'no-app') }));
+  dataDirs.push(dir);
+  return dir;
+}
+const dataDir = newDataDir();
 const children: ChildProcess[] = [];
 afterAll(() => {
   for (const c of children) c.kill('SIGKILL');
-  rmSync(dataDir, { recursive: true, force: true });
+  for (const dir of dataDirs) rmSync(dir, { recursive: true, force: true });
 });
 
 /** `serve` in a process of its own, on any free port; resolves with its address once it answers. */
-function serve(): Promise<{ child: ChildProcess; url: string; printed: () => string }> {
+function serve(dir = dataDir): Promise<{ child: ChildProcess; url: string; printed: () => string }> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts', 'serve'], {
     cwd: backendRoot,
-    env: { ...process.env, QUILLET_DATA_DIR: dataDir, QUILLET_PORT: '0', QUILLET_HOST: '127.0.0.1' },
+    env: { ...process.env, QUILLET_DATA_DIR: dir, QUILLET_PORT: '0', QUILLET_HOST: '127.0.0.1' },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   children.push(child);
@@ -138,4 +144,55 @@ describe('a backend killed during a burst of writes', () => {
     expect(again.printed()).not.toMatch(/rebuilt|reconcil|recount/i);
     child.kill('SIGTERM');
   }, 60_000);
+});
+
+const exited = (child: ChildProcess) => new Promise((done) => (child.exitCode !== null || child.signalCode !== null ? done(null) : child.once('exit', done)));
+
+describe('a backend killed while it deletes an account', () => {
+  it('finishes the deletion at the next start: none of its 400 notes and 400 files are left', async () => {
+    const dir = newDataDir();
+    let { child, url } = await serve(dir);
+    const writer = await signUp(url, 'leaving-writer');
+    for (let i = 0; i < 400; i += 20) {
+      await Promise.all(
+        Array.from({ length: 20 }, async (_, k) => {
+          const id = `leaving-${i + k}`;
+          const put = await fetch(`${url}/api/storage/object?path=${encodeURIComponent(`notes/${writer.uid}/${id}/cover.png`)}`, {
+            method: 'PUT',
+            headers: { authorization: `Bearer ${writer.session}`, 'content-type': 'image/png' },
+            body: 'not shown',
+          });
+          expect(put.status).toBe(200);
+          await post(url, '/api/documents/set', { path: `notes/${id}`, data: { title: id, writer: { id: writer.uid, name: 'Leaving' } } }, writer.session);
+        }),
+      );
+    }
+    const db = new Database(join(dir, 'quillet.sqlite'), { readonly: true });
+    const left = () => ({
+      notes: (db.prepare("SELECT count(*) AS n FROM documents WHERE parent = 'notes' AND data ->> '$.writer.id' = ?").get(writer.uid) as { n: number }).n,
+      files: (db.prepare('SELECT count(*) AS n FROM storage_objects WHERE substr(path, 1, ?) = ?').get(writer.uid.length + 7, `notes/${writer.uid}/`) as { n: number }).n,
+    });
+    expect(left()).toEqual({ notes: 400, files: 400 });
+
+    const deletion = fetch(`${url}/api/auth/account`, { method: 'DELETE', headers: { authorization: `Bearer ${writer.session}` } }).catch(() => null);
+    // killed as soon as the first notes are gone
+    await vi.waitFor(() => expect(left().notes).toBeLessThan(400), { timeout: 20_000, interval: 1 });
+    child.kill('SIGKILL');
+    await exited(child);
+    await deletion;
+    const atKill = left();
+    expect(atKill.notes + atKill.files).toBeGreaterThan(0); // the kill did cut it short
+
+    ({ child, url } = await serve(dir));
+    await vi.waitFor(() => expect(left()).toEqual({ notes: 0, files: 0 }), { timeout: 20_000, interval: 20 });
+    db.close();
+    const signIn = await fetch(`${url}/api/auth/sign-in`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ credential: { providerId: 'password', email: 'leaving-writer@example.com', password: 'secret-123' } }),
+    });
+    expect(signIn.status).toBe(404);
+    child.kill('SIGTERM');
+    await exited(child);
+  }, 90_000);
 });

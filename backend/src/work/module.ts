@@ -7,6 +7,7 @@ import { bodyOf } from '../auth/input';
 import type { Data, DocChange, DocumentsApi, StoredDoc } from '../documents/api';
 import { requireOperator } from '../events/operator';
 import type { StorageApi } from '../storage/api';
+import { folderOwner } from '../storage/paths';
 import type { WorkApi } from './api';
 import { seedCategories } from './categories';
 import { Counters, counterSchema } from './counters';
@@ -62,12 +63,31 @@ export function register(ctx: ServerContext) {
     hasPdf,
     paidPerDay: () => ctx.settings.paidReadingsPerDay,
   });
-  const thumbnailer = new Thumbnailer(ctx.db, storage, ctx.log);
+  // Copies in the folder of an account deleted meanwhile would outlive its removal.
+  const ownerStays = (source: string) => {
+    const owner = folderOwner(source);
+    return !auth || owner === null || !auth.wasDeleted(owner);
+  };
+  const thumbnailer = new Thumbnailer(ctx.db, storage, ctx.log, ownerStays);
   const favourites = new Favourites(ctx.db, docs);
-  auth?.onAccountDeleted((uid) => {
-    const removed = removeAccountContent(uid, docs, storage);
-    if (removed.notes || removed.objects) ctx.log(`removed ${removed.notes} notes and ${removed.objects} files of a deleted account`);
-  });
+  /** Removals of deleted accounts' uploads under way, by uid. */
+  const removals = new Map<string, Promise<void>>();
+  const removeUploads = (uid: string): Promise<void> => {
+    let job = removals.get(uid);
+    if (!job) {
+      job = removeAccountContent(uid, { db: ctx.db, docs, storage }, () => stopping)
+        .then((removed) => {
+          if (!removed) return; // cut short by a stop: the next start goes on with it
+          auth?.deletionFinished(uid);
+          if (removed.notes || removed.objects) ctx.log(`removed ${removed.notes} notes and ${removed.objects} files of a deleted account`);
+        })
+        .finally(() => removals.delete(uid));
+      removals.set(uid, job);
+      track(job);
+    }
+    return job;
+  };
+  auth?.onAccountDeleted((uid) => removeUploads(uid));
   const stamps = new Stamps(ctx.db, docs);
   const pending = new Set<Promise<unknown>>();
   let closing = false;
@@ -193,6 +213,8 @@ export function register(ctx: ServerContext) {
   });
 
   ctx.onListening(async () => {
+    // Deletions a stop cut off go on in the background.
+    for (const uid of auth?.pendingDeletions() ?? []) void removeUploads(uid).catch(() => {});
     // Download addresses need the public address, known only now.
     if (!cleanStop) track(recheck(recount));
     // Once per data folder: categories removed on purpose later stay removed.

@@ -52,6 +52,8 @@ export class Thumbnailer {
     private readonly db: Db,
     private readonly storage: StorageApi,
     private readonly log: (...args: unknown[]) => void,
+    /** Whether copies of `source` may still be stored (its owner's account may be gone meanwhile). */
+    private readonly wanted: (source: string) => boolean = () => true,
   ) {}
 
   /** The thumbnail map of `source` if its copies exist already and were made from its current bytes, else null. */
@@ -87,7 +89,7 @@ export class Thumbnailer {
     const object = this.storage.read(source);
     const out = object && output[object.info.contentType];
     if (!object || !out) return null;
-    const refs: string[] = [];
+    const copies: Buffer[] = [];
     try {
       for (const size of THUMB_SIZES) {
         const data = await sharp(object.data)
@@ -95,14 +97,19 @@ export class Thumbnailer {
           .resize(size, size, { fit: 'inside', withoutEnlargement: true })
           .toFormat(out.format)
           .toBuffer();
-        const ref = thumbnailPath(source, size, out.ext);
-        this.storage.put(ref, data, { contentType: out.type, customMetadata: { source } });
-        refs.push(ref);
+        copies.push(data);
       }
     } catch (e) {
       this.log(`thumbnails of ${source} could not be made:`, (e as Error).message);
       return null;
     }
+    // All stored at once, and only while the picture is still there and still its owner's.
+    if (!this.storage.stat(source) || !this.wanted(source)) return null;
+    const refs = THUMB_SIZES.map((size, i) => {
+      const ref = thumbnailPath(source, size, out.ext);
+      this.storage.put(ref, copies[i], { contentType: out.type, customMetadata: { source } });
+      return ref;
+    });
     this.db
       .prepare(
         'INSERT INTO work_thumbnails (source, refs, made_from) VALUES (?, ?, ?) ON CONFLICT(source) DO UPDATE SET refs = excluded.refs, made_from = excluded.made_from',
