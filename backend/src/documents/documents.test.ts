@@ -261,3 +261,25 @@ describe('a live page on the wire', () => {
     expect(sizes[0]).toBeLessThanOrEqual(2 * itemBytes);
   });
 });
+
+describe('a listener joining others of the same result', () => {
+  // the second listener shares the first one's evaluation: it must get the result as it is now,
+  // not as it was when the first joined
+  it.each([
+    { name: 'a document', listen: { path: 'categories/joiner' } },
+    { name: 'a query', listen: { query: { collection: 'categories', where: [{ field: 'kind', op: '==' as const, value: 'joiner' }] } } },
+  ])('$name: the later listener gets what changed since the first joined', async ({ listen }) => {
+    docs.set('categories/joiner', { kind: 'joiner', n: 1 });
+    const first = await TestSocket.open(backend.url, backend.sessionFor('joiner-1'));
+    const later = await TestSocket.open(backend.url, backend.sessionFor('joiner-2'));
+    onTestFinished(() => (first.close(), later.close()));
+    await first.call('documents.listen', { listenId: 'a', ...listen });
+    await first.next((f) => f.listenId === 'a');
+    docs.update('categories/joiner', { n: 2 });
+    await first.next((f) => f.listenId === 'a');
+    await later.call('documents.listen', { listenId: 'b', ...listen });
+    const f = await later.next((f) => f.listenId === 'b');
+    const doc = (f.doc ?? (f.docs as unknown[])[0]) as { data: { n: number } };
+    expect(doc.data.n).toBe(2);
+  });
+});

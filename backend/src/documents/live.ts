@@ -342,7 +342,11 @@ export class LiveQueries {
    * when nothing did; a query's changes, or its whole result when that is no longer.
    */
   private frameOfChange(g: Group, now: Result): { type: string; body: string } | null {
-    if (!g.query) return now.texts[0] === g.result.texts[0] ? null : { type: 'documents.snapshot', body: `"doc":${now.texts[0]}` };
+    if (!g.query) {
+      if (now.texts[0] === g.result.texts[0]) return null;
+      g.full = null; // a listener joining later must get the document as it is now
+      return { type: 'documents.snapshot', body: `"doc":${now.texts[0]}` };
+    }
     const changes = changesBetween(g.result, now);
     if (changes === 'none') return null;
     g.seq++;
