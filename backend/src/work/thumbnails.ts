@@ -24,6 +24,22 @@ const output: Record<string, { format: 'jpeg' | 'png' | 'webp'; type: string; ex
   'image/webp': { format: 'webp', type: 'image/webp', ext: 'webp' },
 };
 
+/** Pictures waiting to be resized at most; a picture past that gets its copies when its record is next written. */
+const MAX_WAITING = 100;
+
+const ascii = (text: string) => Buffer.from(text, 'latin1');
+const signatures: Record<string, (b: Buffer) => boolean> = {
+  'image/jpeg': (b) => b.subarray(0, 3).equals(Buffer.from([0xff, 0xd8, 0xff])),
+  'image/png': (b) => b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])),
+  'image/gif': (b) => b.subarray(0, 6).equals(ascii('GIF87a')) || b.subarray(0, 6).equals(ascii('GIF89a')),
+  'image/webp': (b) => b.subarray(0, 4).equals(ascii('RIFF')) && b.subarray(8, 12).equals(ascii('WEBP')),
+};
+
+/** Whether the bytes start as a file of the content type does. */
+export function isOfType(data: Buffer, contentType: string) {
+  return signatures[contentType]?.(data) ?? false;
+}
+
 /** Where the copy of `source` at `size` is kept: a "thumbnails" folder beside it. */
 export function thumbnailPath(source: string, size: number, ext: string) {
   const slash = source.lastIndexOf('/');
@@ -47,6 +63,7 @@ export function madeFromAnother(thumbnails: Value | undefined, source: string) {
  */
 export class Thumbnailer {
   private readonly inFlight = new Map<string, Promise<ThumbnailMap | null>>();
+  private queue: Promise<unknown> = Promise.resolve();
 
   constructor(
     private readonly db: Db,
@@ -79,7 +96,13 @@ export class Thumbnailer {
     if (known) return Promise.resolve(known);
     let p = this.inFlight.get(source);
     if (!p) {
-      p = this.resize(source).finally(() => this.inFlight.delete(source));
+      if (this.inFlight.size >= MAX_WAITING) {
+        this.log(`thumbnails of ${source} not made: ${MAX_WAITING} pictures are waiting already`);
+        return Promise.resolve(null);
+      }
+      // One picture at a time: resizing takes the threads password hashing and file access need too.
+      p = this.queue.then(() => this.resize(source)).finally(() => this.inFlight.delete(source));
+      this.queue = p.catch(() => null);
       this.inFlight.set(source, p);
     }
     return p;
@@ -89,6 +112,11 @@ export class Thumbnailer {
     const object = this.storage.read(source);
     const out = object && output[object.info.contentType];
     if (!object || !out) return null;
+    // Only bytes of the declared kind: an image library renders far more (vector drawings, say) than a cover is.
+    if (!isOfType(object.data, object.info.contentType)) {
+      this.log(`thumbnails of ${source} not made: its bytes are not ${object.info.contentType}`);
+      return null;
+    }
     const copies: Buffer[] = [];
     try {
       for (const size of THUMB_SIZES) {

@@ -159,6 +159,25 @@ function setCover(writer: string, id: string, name: string, bytes: Buffer, extra
 }
 
 describe('thumbnails', () => {
+  it.each([
+    { name: 'a drawing (SVG) sent as a PNG', type: 'image/png', bytes: async () => Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" width="4000" height="4000"><rect width="4000" height="4000"/></svg>') },
+    { name: 'a PNG sent as a JPEG', type: 'image/jpeg', bytes: () => image(300, 300, 'png') },
+  ])('makes none of $name, over HTTP', async ({ type, bytes }) => {
+    const { body } = await call(backend.url, 'POST', '/api/auth/sign-up', { email: `pictured-${type.slice(6)}@example.com`, password: 'secret-1' });
+    const uid = body.account.uid as string;
+    const path = `users/${uid}/profile_picture/1.${type.slice(6)}`;
+    const put = await fetch(`${backend.url}/api/storage/object?path=${encodeURIComponent(path)}`, {
+      method: 'PUT',
+      headers: { authorization: `Bearer ${body.session}`, 'content-type': type },
+      body: await bytes(),
+    });
+    expect(put.status).toBe(200);
+    await call(backend.url, 'POST', '/api/documents/set', { path: `users/${uid}`, data: { name: 'P', profilePictureStorageRef: path } }, body.session);
+    await work.idle();
+    expect(storage.list(`users/${uid}/`)).toEqual([path]);
+    expect(docs.get(`users/${uid}`)!.data.thumbnails).toBeUndefined();
+  });
+
   it('makes the five sizes of a notes cover and records them on the notes', async () => {
     const id = notesBy('w-t');
     await setCover('w-t', id, '1.jpeg', await image(1600, 1200, 'jpeg'));
