@@ -1,13 +1,17 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { startApp, type AppUnderTest } from './support/browser';
+import type { BrowserContext } from 'playwright-core';
 import { person, selectTab, shownTab, profileScreen } from './support/discovery';
 import { askForCode, dialogText, freshNumber, normalised, nthMessage, shows, top, typeCode } from './support/sign_in';
 import { landsOn, visit, type SizeName } from './support/startup';
 
+/** Short phone-code time-outs through the remote settings: "Resend" at once, the code's own time-out soon. */
+const CODE_TIMEOUT_SECONDS = 4;
+
 let app: AppUnderTest;
 beforeAll(async () => {
-  app = await startApp();
+  app = await startApp({ remoteConfig: { phone_code_timeout_seconds: CODE_TIMEOUT_SECONDS, phone_code_resend_seconds: 0 } });
 });
 afterAll(() => app?.close());
 
@@ -107,6 +111,64 @@ describe.each(['ios', 'android'] as const)('the code page in the %s form', (plat
     await input.pressSequentially(sms.code!);
     await shows(page, '/sign-up-view');
     expect(signIns).toHaveLength(2);
+    await context.close();
+  });
+});
+
+/** From the first load on, keeps the page's timers of `ms`: when each was set, and whether it fired or was cleared. */
+async function watchTimers(context: BrowserContext, ms: number) {
+  await context.addInitScript((delay) => {
+    const timers: { at: number; state: 'pending' | 'fired' | 'cleared' }[] = [];
+    (window as unknown as { timers: typeof timers }).timers = timers;
+    const byId = new Map<unknown, (typeof timers)[number]>();
+    const set = window.setTimeout;
+    const clear = window.clearTimeout;
+    window.setTimeout = ((handler: () => void, timeout?: number, ...rest: unknown[]) => {
+      if (timeout !== delay || typeof handler !== 'function') return set(handler, timeout, ...rest);
+      const timer = { at: performance.now(), state: 'pending' as const } as (typeof timers)[number];
+      timers.push(timer);
+      const id = set(() => {
+        timer.state = 'fired';
+        handler();
+      }, timeout);
+      byId.set(id, timer);
+      return id;
+    }) as typeof window.setTimeout;
+    window.clearTimeout = ((id?: number) => {
+      const timer = byId.get(id);
+      if (timer && timer.state === 'pending') timer.state = 'cleared';
+      clear(id);
+    }) as typeof window.clearTimeout;
+  }, ms);
+}
+const timersOf = (page: Page) => page.evaluate(() => (window as unknown as { timers: { at: number; state: string }[] }).timers.map((t) => ({ ...t, age: performance.now() - t.at })));
+
+describe.each(['ios', 'android'] as const)('"Resend" in the %s form', (platform) => {
+  test('the new code signs in after the first code\'s time-out, and the picker keeps the country it went to', async () => {
+    const national = `7${String(Date.now() % 100_000_000).padStart(8, '0')}`;
+    const full = `+254${national}`;
+    const { page, context } = await visit(app, { platform, size: 'phone' });
+    await watchTimers(context, CODE_TIMEOUT_SECONDS * 1000);
+    await page.reload();
+    await shows(page, '/welcome-view');
+    await page.getByRole('button', { name: 'Create account' }).click();
+    await shows(page, '/phone-number-view');
+    await top(page).getByLabel('Country').selectOption('KE');
+    await askForCode(page, national);
+    await nthMessage(app, full, 'sms', 1);
+    await top(page).getByRole('button', { name: 'Resend verification code' }).click();
+    await top(page).getByRole('button', { name: 'Continue', exact: true }).waitFor();
+    expect(await top(page).getByLabel('Country').inputValue()).toBe('KE');
+    await top(page).getByText('KE +254').waitFor();
+    await app.screenshot(page, `phone-number-after-resend-${platform}`);
+    // the second code goes out well inside the first one's time-out
+    await expect.poll(async () => (await timersOf(page))[0]?.age ?? 0, { timeout: 10_000 }).toBeGreaterThan((CODE_TIMEOUT_SECONDS * 1000) / 2);
+    await top(page).getByRole('button', { name: 'Continue', exact: true }).click();
+    const second = await nthMessage(app, full, 'sms', 2);
+    // the first verification's time-out is over (or was stopped) before the new code is typed
+    await expect.poll(async () => (await timersOf(page))[0]?.state, { timeout: 10_000 }).not.toBe('pending');
+    await typeCode(page, second.code!);
+    await shows(page, '/sign-up-view');
     await context.close();
   });
 });

@@ -70,7 +70,12 @@ export function signInWorld(auth: Partial<AuthStandIn> = {}): SignInWorld {
   locator.registerSingleton(AnalyticsService, analytics as AnalyticsService);
   const product: Pick<CustomAnalyticsService, 'alias'> = { alias: async (uid) => void calls.push(`alias ${uid}`) };
   locator.registerSingleton(CustomAnalyticsService, product as CustomAnalyticsService);
-  const config: Pick<RemoteConfigService, 'privacyPolicyLink' | 'termsOfServiceLink'> = { privacyPolicyLink: 'https://quillet.test/privacy', termsOfServiceLink: 'https://quillet.test/terms' };
+  const config: Pick<RemoteConfigService, 'privacyPolicyLink' | 'termsOfServiceLink' | 'phoneCodeTimeoutSeconds' | 'phoneCodeResendSeconds'> = {
+    privacyPolicyLink: 'https://quillet.test/privacy',
+    termsOfServiceLink: 'https://quillet.test/terms',
+    phoneCodeTimeoutSeconds: 120,
+    phoneCodeResendSeconds: 10,
+  };
   locator.registerSingleton(RemoteConfigService, config as RemoteConfigService);
   const url: Pick<UrlService, 'launchUrl'> = { launchUrl: async (address) => (calls.push(`launchUrl ${address}`), null) };
   locator.registerFactory(UrlService, () => url as UrlService);

@@ -335,9 +335,9 @@ export class AuthService {
   }
 
   /** Starts a fresh phone verification; the callbacks follow it. Null once started, else a text. */
-  async sendVerificationCode(phoneNumber: string, callbacks: PhoneVerificationCallbacks): Promise<string | null> {
+  async sendVerificationCode(phoneNumber: string, callbacks: PhoneVerificationCallbacks, timeoutSeconds = AUTO_RETRIEVAL_SECONDS): Promise<string | null> {
     try {
-      await this.auth.verifyPhoneNumber(phoneNumber, callbacks, { timeoutSeconds: AUTO_RETRIEVAL_SECONDS });
+      await this.auth.verifyPhoneNumber(phoneNumber, callbacks, { timeoutSeconds });
       return null;
     } catch (e) {
       return authErrorText(e, AuthTexts.generic);

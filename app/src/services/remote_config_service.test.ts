@@ -47,6 +47,8 @@ describe('RemoteConfigService', () => {
       'enable_social_auth',
       'enable_apple_auth',
       'content_request_link',
+      'phone_code_timeout_seconds',
+      'phone_code_resend_seconds',
     ]);
   });
 

@@ -40,6 +40,9 @@ export function remoteConfigDefaults(env: LinkEnv = import.meta.env as LinkEnv, 
     enable_social_auth: false,
     enable_apple_auth: false,
     content_request_link: link(env.VITE_CONTENT_REQUEST_LINK, 'request-notes'),
+    // seconds a phone verification waits for its code to be read, and before "Resend" is offered
+    phone_code_timeout_seconds: 120,
+    phone_code_resend_seconds: 10,
   };
 }
 
@@ -100,5 +103,13 @@ export class RemoteConfigService {
 
   get contentRequestLink(): string {
     return this.config.getString('content_request_link');
+  }
+
+  get phoneCodeTimeoutSeconds(): number {
+    return this.config.getInt('phone_code_timeout_seconds');
+  }
+
+  get phoneCodeResendSeconds(): number {
+    return this.config.getInt('phone_code_resend_seconds');
   }
 }

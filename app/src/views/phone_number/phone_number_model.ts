@@ -58,6 +58,11 @@ export class PhoneNumberModel extends BaseViewModel {
     });
   }
 
+  /** How long the code page waits before it offers to send another code. */
+  get resendDelayMs(): number {
+    return this.remoteConfig.phoneCodeResendSeconds * 1000;
+  }
+
   /** Builds the page again with what the model holds now. */
   notifyListeners() {
     this.revision++;
@@ -77,7 +82,7 @@ export class PhoneNumberModel extends BaseViewModel {
     if (this.countryCode === '') return showDialog('Error', 'You did not select a country code.');
     if (this.appleSigningIn || this.googleSigningIn) return;
     this.setBusy(true);
-    const failed = await this.auth.sendVerificationCode(`${this.countryCode}${this.phoneNumber}`, this.callbacksOfNewVerification());
+    const failed = await this.auth.sendVerificationCode(`${this.countryCode}${this.phoneNumber}`, this.callbacksOfNewVerification(), this.remoteConfig.phoneCodeTimeoutSeconds);
     if (failed !== null) {
       showDialog('Error', failed);
       this.setBusy(false);

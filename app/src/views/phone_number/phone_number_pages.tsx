@@ -13,9 +13,6 @@ import { PinCodeField } from '../../widgets/pin_code_field';
 import type { PhoneNumberModel } from './phone_number_model';
 import './phone_number.css';
 
-/** Seconds the code page waits before it offers to send another code. */
-export const RESEND_DELAY_MS = 10_000;
-
 type PageProps = { vm: PhoneNumberModel };
 
 /** The page shown now; reading busy and the revision makes a layout build again when they change. */
@@ -102,7 +99,7 @@ function useShownAfter(ms: number, deps: unknown[]): boolean {
 }
 
 export const CodePage = observer(function CodePage({ vm, heading }: PageProps & { heading?: string }) {
-  const resend = useShownAfter(RESEND_DELAY_MS, [vm.busy, vm.revision]);
+  const resend = useShownAfter(vm.resendDelayMs, [vm.busy, vm.revision]);
   return (
     <div className="quillet-phone-page">
       {heading && <h2 className={`quillet-phone-heading ${textClass('headline5')}`}>{heading}</h2>}

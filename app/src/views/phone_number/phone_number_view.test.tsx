@@ -6,8 +6,10 @@ import { Routes } from '../../routes/routes';
 import { forcePlatform } from '../../theme/platform';
 import { destinations, signInWorld, type SignInWorld } from '../../../test/sign_in_test_support';
 import { renderOnNavigator, setWindowSizeOf, type WindowSizeName } from '../../widgets/test_support';
-import { RESEND_DELAY_MS } from './phone_number_pages';
 import { PhoneNumberView } from './phone_number_view';
+
+/** The stand-in remote settings' delay before "Resend". */
+const RESEND_DELAY_MS = 10_000;
 
 afterEach(() => {
   vi.useRealTimers();
