@@ -21,7 +21,7 @@ import { RatingsService } from './ratings_service';
 import { MissingDocumentError } from './typed_collection';
 import { ViewsService } from './views_service';
 
-const t = useServiceEnv();
+const t = useServiceEnv({ remoteConfig: { enable_earnings_claims: true } });
 
 const noThumbs = () => Thumbnail.fromMap({});
 const writerStamp = (id: string) => new Writer({ id, name: 'Ada Lovelace', profilePicture: '', profilePictureStorageRef: '', thumbnails: noThumbs() });
@@ -210,14 +210,14 @@ describe('RatingsService', () => {
   const review = (authorId: string, rating: number, experience: string) =>
     new Ratings({ rating, experience, author: 'Bo', authorId, authorProfilePicture: '' });
 
-  it('adds reviews (true, not a reference) and lists them newest first', async () => {
+  it("adds a review (true, not a reference) that the reader's second one replaces, and lists them newest first", async () => {
     t.services.admin.set('notes/reviewed', notesData('Reviewed'));
+    t.services.admin.set('notes/reviewed/ratings/earlier', { rating: 3, experience: 'Earlier', authorId: 'earlier', datetime: new Date(1000) });
     const ratings = new RatingsService();
     expect(await ratings.addRating('reviewed', review(t.device.uid, 4, 'Clear'))).toBe(true);
-    await new Promise((r) => setTimeout(r, 5));
     expect(await ratings.addRating('reviewed', review(t.device.uid, 5, 'Even better'))).toBe(true);
     const lists = record(ratings.listenToReviewsRealTime('reviewed'));
-    expect((await lists.waitFor(1)).map((r) => [r.rating, r.experience])).toEqual([[5, 'Even better'], [4, 'Clear']]);
+    expect((await lists.waitFor(1)).map((r) => [r.rating, r.experience])).toEqual([[5, 'Even better'], [3, 'Earlier']]);
     ratings.dispose();
   });
 
@@ -245,7 +245,7 @@ describe('ViewsService and ClaimService', () => {
   it('adds a claim under the current user, and refuses one beyond the earnings with the database text', async () => {
     const claim = (amount: number) => new Claim({ amount, payoutType: 'PayPal', payoutLocation: 'ada@example.com', status: 'PENDING', by: writerStamp(t.device.uid) }).toMap();
     expect(await new ClaimService().addClaim(claim(150))).toMatch(/earnings/);
-    t.services.admin.set(`users/${t.device.uid}`, { earnings: 200 });
+    t.services.admin.set(`users/${t.device.uid}`, { earnings: 150 });
     const ref = await new ClaimService().addClaim(claim(150));
     expect(ref).toBeInstanceOf(DocumentReference);
     expect((ref as DocumentReference).path).toMatch(new RegExp(`^users/${t.device.uid}/claims/`));

@@ -1,7 +1,7 @@
 import { locator } from '../locator';
 import { Ratings } from '../models/ratings';
 import { DocumentStore } from '../platform/document_store';
-import { addDocument } from './database_result';
+import { setDocument } from './database_result';
 import { PagedLiveList } from './paged_live_list';
 import type { Stream } from './stream';
 import { TypedCollection } from './typed_collection';
@@ -27,12 +27,14 @@ export class RatingsService {
     this.listOf(notesId).requestPage();
   }
 
-  /** True once stored, else an error text. */
+  /**
+   * True once stored, else an error text. A reader keeps one review per notes item, kept under
+   * their uid: a second one replaces the first.
+   */
   async addRating(notesId: string, rating: Ratings): Promise<true | string> {
+    if (!rating.authorId) return FAILED_TO_ADD_RATING;
     const ref = this.getRatingsRef(notesId);
-    const added = await addDocument(locator.get(DocumentStore), ref.path, () => ref.write(rating));
-    if (typeof added === 'string') return added;
-    return added.id ? true : FAILED_TO_ADD_RATING;
+    return (await setDocument(locator.get(DocumentStore), ref.doc(rating.authorId), () => ref.write(rating))) ?? true;
   }
 
   dispose() {

@@ -55,7 +55,7 @@ describe('the server-side API', () => {
     const s = await TestSocket.open(backend.url, backend.sessionFor('rita'));
     await s.call('documents.listen', { listenId: 'note', path: 'notes/counted' });
     s.takeSnapshots('note');
-    const reply = await s.request('documents.add', { collection: 'notes/counted/ratings', data: { rating: 5, authorId: 'rita' } });
+    const reply = await s.request('documents.set', { path: 'notes/counted/ratings/rita', data: { rating: 5, authorId: 'rita' } });
     expect(reply.ok).toBe(true);
     const [snapshot] = s.takeSnapshots('note');
     expect(snapshot).toMatchObject({ doc: { data: { lastReviewer: 'rita' } } });

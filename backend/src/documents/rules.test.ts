@@ -100,13 +100,15 @@ const writes: Case[] = [
   { name: 'a chapter of notes that do not exist', as: 'alice', op: 'add', path: 'notes/nothing/chapters', data: { name: 'One' }, expect: 'permission-denied' },
   { name: 'a chapter page count that is not whole', as: 'alice', op: 'add', path: 'notes/aliceNote/chapters', data: { name: 'One', pageCount: 2.5 }, expect: 'invalid-argument' },
   // ratings
-  { name: 'a review by the caller', as: 'bob', op: 'add', path: 'notes/aliceNote/ratings', data: rating('bob', 5), expect: 'ok' },
-  { name: 'a review in the name of another', as: 'bob', op: 'add', path: 'notes/aliceNote/ratings', data: rating('alice', 5), expect: 'permission-denied' },
-  { name: 'a review of 0 stars', as: 'bob', op: 'add', path: 'notes/aliceNote/ratings', data: rating('bob', 0), expect: 'permission-denied' },
-  { name: 'a review of 6 stars', as: 'bob', op: 'add', path: 'notes/aliceNote/ratings', data: rating('bob', 6), expect: 'permission-denied' },
-  { name: 'a review whose rating is text', as: 'bob', op: 'add', path: 'notes/aliceNote/ratings', data: rating('bob', '5'), expect: 'invalid-argument' },
+  { name: 'a review by the caller, kept under their uid', as: 'bob', op: 'set', path: 'notes/aliceNote/ratings/bob', data: rating('bob', 4.5), expect: 'ok' },
+  { name: 'a review under another id than the caller\'s uid', as: 'bob', op: 'add', path: 'notes/aliceNote/ratings', data: rating('bob', 5), expect: 'permission-denied' },
+  { name: 'a review in the name of another', as: 'bob', op: 'set', path: 'notes/aliceNote/ratings/bob', data: rating('alice', 5), expect: 'permission-denied' },
+  ...[0, 6, 1.3, 2.25, 4.999].map((stars) => ({ name: `a review of ${stars} stars`, as: 'bob' as const, op: 'set' as const, path: 'notes/aliceNote/ratings/bob', data: rating('bob', stars), expect: 'permission-denied' as const })),
+  { name: 'a review whose rating is text', as: 'bob', op: 'set', path: 'notes/aliceNote/ratings/bob', data: rating('bob', '5'), expect: 'invalid-argument' },
   { name: "changing another's review", as: 'alice', op: 'update', path: 'notes/aliceNote/ratings/byBob', data: { rating: 1 }, expect: 'permission-denied' },
-  { name: 'a review of notes that do not exist', as: 'bob', op: 'add', path: 'notes/nothing/ratings', data: rating('bob', 3), expect: 'permission-denied' },
+  { name: 'the writer reviewing their own notes', as: 'alice', op: 'set', path: 'notes/aliceNote/ratings/alice', data: rating('alice', 5), expect: 'permission-denied' },
+  { name: "its author changing a review stored under another id, to half stars", as: 'bob', op: 'update', path: 'notes/aliceNote/ratings/byBob', data: { rating: 3.5 }, expect: 'ok' },
+  { name: 'a review of notes that do not exist', as: 'bob', op: 'set', path: 'notes/nothing/ratings/bob', data: rating('bob', 3), expect: 'permission-denied' },
   // views
   { name: 'a reading record of the caller', as: 'bob', op: 'add', path: 'notes/aliceNote/views', data: { viewerId: 'bob', viewDateTime: serverTime, chapterViewed: 'c', isAWriter: null }, expect: 'ok' },
   { name: 'a reading record for another', as: 'bob', op: 'add', path: 'notes/aliceNote/views', data: { viewerId: 'alice' }, expect: 'permission-denied' },
@@ -362,7 +364,7 @@ describe('server-kept fields', () => {
         doc: (t: unknown) => ({ title: 'Hers', writer: stamp('eve', t), thumbnails: {} }), expect: { 'writer.thumbnails': {} },
       },
       {
-        record: "dora's review: her thumbnails as its author stamp", as: 'dora', via: 'http', path: 'notes/doraCover/ratings/byDora',
+        record: "dora's review: her thumbnails as its author stamp", as: 'dora', via: 'http', path: 'notes/aliceNote/ratings/dora',
         doc: (t: unknown) => ({ ...rating('dora', 4), authorThumbnails: t }), expect: { authorThumbnails: userThumbs },
       },
       {

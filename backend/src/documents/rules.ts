@@ -146,9 +146,13 @@ export function checkWrite({ uid, path, before, after, read, heldBy, claimsOpen 
       if (before && text(before, 'authorId') !== uid) throw denied('only its author may change a review.');
       if (!after) return;
       if (text(after, 'authorId') !== uid) throw denied('"authorId" must be your own uid.');
+      // one review per reader and item: a new one is kept under the reader's uid, so a second replaces the first
+      if (!before && path.id !== uid) throw denied('a review is kept under your own uid (ratings/<uid>).');
       const r = after.rating;
-      if (typeof r !== 'number' || r < 1 || r > 5) throw denied('"rating" must be from 1 to 5.');
-      if (!before && !note()) throw denied('reviews need an existing notes item.');
+      if (typeof r !== 'number' || r < 1 || r > 5 || !Number.isInteger(r * 2)) throw denied('"rating" must be from 1 to 5 in steps of 0.5.');
+      const n = note();
+      if (!before && !n) throw denied('reviews need an existing notes item.');
+      if (n && text(n, 'writer', 'id') === uid) throw denied('the writer of these notes cannot review them.');
       return;
     }
     case 'view':

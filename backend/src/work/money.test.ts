@@ -188,3 +188,18 @@ describe('payout claims', () => {
     expect(ledger('work_claims', 'claimant').n).toBe(1);
   });
 });
+
+describe('reviews', () => {
+  it('a reader keeps one review per item: a second replaces the first, and the counters follow', async () => {
+    const id = docs.add('notes', { title: 'Reviewed', writer: { id: 'reviewed-writer' } });
+    const token = backend.sessionFor('second-thoughts');
+    const review = (rating: number) => write(token, 'set', { path: `notes/${id}/ratings/second-thoughts`, data: { authorId: 'second-thoughts', rating } });
+    expect((await review(5)).status).toBe(200);
+    expect((await review(2.5)).status).toBe(200);
+    expect(docs.query({ collection: `notes/${id}/ratings` }).map((d) => d.data.rating)).toEqual([2.5]);
+    expect(docs.get(`notes/${id}`)?.data).toMatchObject({ numRatings: 1, avgRating: 2.5 });
+    const another = await write(token, 'add', { collection: `notes/${id}/ratings`, data: { authorId: 'second-thoughts', rating: 5 } });
+    expect(another).toMatchObject({ status: 403, body: { error: { message: expect.stringContaining('under your own uid') } } });
+    expect(docs.get(`notes/${id}`)?.data).toMatchObject({ numRatings: 1, avgRating: 2.5 });
+  });
+});

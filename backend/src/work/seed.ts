@@ -230,7 +230,8 @@ export async function seedDemo(
 
       for (const [k, reader] of writers.filter((r) => r !== w).entries()) {
         const author = stamps.get(reader.uid)!;
-        docs.add(`notes/${notesId}/ratings`, {
+        // kept under the reader's uid, as the app keeps a reader's one review of an item
+        docs.set(`notes/${notesId}/ratings/${reader.uid}`, {
           rating: 3 + ((n + k) % 3),
           experience: reviews[(n + k) % reviews.length],
           datetime: new Date(uploaded.getTime() + 86_400_000),

@@ -65,6 +65,22 @@ describe('AddReviewModel', () => {
     }
   });
 
+  it('"Done" on a second review of the same notes replaces the first, and the counts follow', async () => {
+    const { m, notes, field } = await form('first thoughts');
+    m.setRating(5);
+    const first = m.addRating();
+    await closeDialog();
+    await first;
+    field.text = 'second thoughts';
+    m.setRating(2);
+    const second = m.addRating();
+    await closeDialog();
+    await second;
+    expect(reviewsOf(notes.id!)).toEqual([expect.objectContaining({ rating: 2, experience: 'second thoughts', authorId: t.device.uid })]);
+    await eventually(() => t.admin.get(`notes/${notes.id}`)?.data.avgRating === 2);
+    expect(t.admin.get(`notes/${notes.id}`)?.data).toMatchObject({ numRatings: 1, avgRating: 2 });
+  });
+
   it('sends the rating 1 when the stars were not touched', async () => {
     const { m, notes } = await form('fine');
     const sending = m.addRating();
