@@ -1,9 +1,10 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { findAuthService } from './support/app_locator';
+import { findAuthService, pushRoute } from './support/app_locator';
 import { startApp, type AppUnderTest } from './support/browser';
 import { person, selectTab, shownTab, profileScreen } from './support/discovery';
 import { askForCode, dialogText, freshNumber, normalised, nothingBeneath, nthMessage, shows, signUpForm, storedSession, throughOnBoarding, top, typeCode } from './support/sign_in';
+import { seedNotes, writer } from './support/reading';
 import { landsOn, userRecord, visit, type SizeName } from './support/startup';
 
 let app: AppUnderTest;
@@ -108,5 +109,30 @@ describe.each(['ios', 'android'] as const)('a sign-up after a pause, in the %s f
     } finally {
       settings.recentLoginSeconds = window;
     }
+  });
+});
+
+describe.each(['ios', 'android'] as const)('an account deleted on another device, in the %s form', (platform) => {
+  test('the dashboard open here gives way to the welcome screen, with no "Error" on the way', async () => {
+    const me = await writer(app);
+    const [notes] = await seedNotes(app, me.account.uid, 1);
+    const { page, context } = await visit(app, { platform, size: 'phone', session: me });
+    await watchForTrouble(context);
+    await page.reload();
+    await landsOn(page, '/home-view');
+    await pushRoute(page, '/my-notes-view');
+    await page.locator('[data-route="/my-notes-view"]').getByText(notes.title).click();
+    await page.locator('[data-route="/dashboard-view"]').getByText('Manage notes').waitFor();
+
+    const post = (path: string, body: object, token?: string, method = 'POST') =>
+      fetch(`${app.backend.url}${path}`, { method, headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) }, body: JSON.stringify(body) });
+    const elsewhere = (await (await post('/api/auth/sign-in', { credential: { providerId: 'password', email: me.account.email, password: 'secret-123' } })).json()) as { session: string };
+    expect((await post('/api/auth/account', {}, elsewhere.session, 'DELETE')).status).toBeLessThan(300);
+
+    await landsOn(page, '/welcome-view');
+    await nothingBeneath(page);
+    await page.getByRole('button', { name: 'Create account' }).waitFor();
+    expect(await trouble(page)).toEqual([]);
+    await context.close();
   });
 });
