@@ -62,21 +62,24 @@ function entryLoad(dist: string, entry: string): number {
   return [...seen].reduce((sum, key) => sum + gzipSync(readFileSync(join(dist, manifest[key].file))).length, 0);
 }
 
-let bare: ReturnType<typeof buildWith> | undefined;
+const bares = new Map<string, ReturnType<typeof buildWith>>();
 
 /**
- * The bare Ionic React starter (router, a page with header, content, list and buttons), built
- * with the app's plugins and tree-shaking (so compressed as the app's build is). Built once per
- * run; removed when the process ends.
+ * A bare Ionic React starter under bench/ (`bare`: router, a page with header, content, list and
+ * buttons; `bare_nav`: tabs and a list whose rows push a detail page), built with the app's
+ * plugins and tree-shaking (so compressed as the app's build is). Built once per run; removed
+ * when the process ends.
  */
-export function barePage() {
-  if (!bare) {
-    bare = buildWith({ root: join(repo, 'bench/bare'), input: join(repo, 'bench/bare/index.html') }).then((b) => {
+export function barePage(name: 'bare' | 'bare_nav' = 'bare') {
+  let built = bares.get(name);
+  if (!built) {
+    built = buildWith({ root: join(repo, `bench/${name}`), input: join(repo, `bench/${name}/index.html`) }).then((b) => {
       process.once('exit', b.dispose);
       return b;
     });
+    bares.set(name, built);
   }
-  return bare.then((b) => b.dir);
+  return built.then((b) => b.dir);
 }
 
 const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;

@@ -13,10 +13,13 @@ interface Profile {
   network?: { latency: number; downloadThroughput: number; uploadThroughput: number };
 }
 
+const SLOW_4G = { latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
+
 const PROFILES: Profile[] = [
   { name: 'no throttling' },
   { name: '4× CPU', cpu: 4 },
-  { name: '1.6 Mbps / 150 ms', network: { latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 } },
+  { name: '1.6 Mbps / 150 ms', network: SLOW_4G },
+  { name: '1.6 Mbps / 150 ms, 4× CPU', network: SLOW_4G, cpu: 4 },
 ];
 
 /** What a first screen shows: a text, and a button a user would tap. */
@@ -104,7 +107,7 @@ export async function run() {
   try {
     const app: FirstScreen = { url: `${appServer.url}/`, text: 'Share and find lecture notes, exam prep and more.', button: 'Create account' };
     const bare: FirstScreen = { url: `${bareServer.url}/`, text: 'A bare starter page.', button: 'Continue' };
-    const line = (...cells: string[]) => console.log(`  ${cells[0].padEnd(20)}${cells.slice(1).map((c) => c.padStart(11)).join('')}`);
+    const line = (...cells: string[]) => console.log(`  ${cells[0].padEnd(28)}${cells.slice(1).map((c) => c.padStart(11)).join('')}`);
     line(`median/${LOADS}`, 'app shown', 'starter', 'ratio', 'app tap', 'starter', 'ratio');
     let met = true;
     for (const profile of PROFILES) {

@@ -1,7 +1,6 @@
 import { createContext, useContext, useEffect, useRef, type ReactNode } from 'react';
 import { alertController, loadingController, toastController } from '@ionic/core/components';
 import { overlayElements } from './ionic';
-import { checkmarkCircle } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import type { DialogRequest, DialogService } from './dialog_service';
 import type { LoadingOverlay, SuccessToast } from './loading_overlay';
@@ -145,7 +144,9 @@ const LoadingLayer = observer(function LoadingLayer({ loading }: { loading: Load
   useOverlay<SuccessToast>(
     loading.success,
     (s) => {
-      return overlayElements.toast().then(() => toastController.create({ message: s.text, icon: checkmarkCircle, duration: s.duration, position: 'middle' }));
+      return Promise.all([overlayElements.toast(), import('./success_icon')]).then(([, { checkmarkCircle }]) =>
+        toastController.create({ message: s.text, icon: checkmarkCircle, duration: s.duration, position: 'middle' }),
+      );
     },
     (s) => loading.successDismissed(s.id),
   );

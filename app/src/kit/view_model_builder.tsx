@@ -5,6 +5,16 @@ import type { ViewModel } from './view_models';
 /** Models whose ready hook has run; a locator singleton is readied once for the whole run. */
 const readied = new WeakSet<ViewModel>();
 
+/**
+ * Runs a model's ready hook now, once: a singleton that the next screen shows at once starts its
+ * work beside that screen's code instead of after the screen is on.
+ */
+export function readyNow(model: ViewModel) {
+  if (readied.has(model)) return;
+  readied.add(model);
+  model.onReady?.();
+}
+
 export interface ViewModelOptions {
   /**
    * The model is a locator singleton that outlives the screen: it is not disposed with it, and
@@ -27,10 +37,7 @@ export function useViewModel<M extends ViewModel>(make: () => M, options: ViewMo
 
   useEffect(() => {
     disposing.current = false;
-    if (!readied.has(model)) {
-      readied.add(model);
-      model.onReady?.();
-    }
+    readyNow(model);
     if (singleton) return;
     return () => {
       // StrictMode unmounts and remounts at once in development; only a real unmount disposes

@@ -1,6 +1,7 @@
 import { createElement } from 'react';
 import { lazyScreen } from '../kit/navigation/lazy_screen';
 import { optionalArguments, requiredArguments, route } from '../kit/navigation/route_table';
+import { addReviewRoute, reviewsRoute } from './discovery_routes';
 import { ChapterViewArguments, NotesViewArguments } from './route_arguments';
 import { Routes } from './routes';
 
@@ -19,13 +20,20 @@ export const featuredTab = lazyScreen(loadFeatured, (m, _navigationId: number | 
 
 const loadNotes = () => import('../views/notes/notes_view');
 
+/** The reviews list and the review form a notes screen opens: their code comes while it is on screen, not after the tap. */
+function nextFromNotes() {
+  for (const next of [reviewsRoute, addReviewRoute]) void next.build.preload?.();
+}
+
 /** The notes screen outside the route table: the page a container transform opens. */
-export const notesScreen = lazyScreen(loadNotes, (m, p: { id: string; navigationId: number | null }) => createElement(m.NotesView, p));
+export const notesScreen = lazyScreen(loadNotes, (m, p: { id: string; navigationId: number | null }) => createElement(m.NotesView, p), { preload: nextFromNotes });
 
 export const notesRoute = route(
   Routes.notesViewPattern,
-  lazyScreen(loadNotes, (m, r: { params: Readonly<Record<string, string>>; arguments: NotesViewArguments }) =>
-    createElement(m.NotesView, { id: r.params.id, navigationId: r.arguments.navigationId }),
+  lazyScreen(
+    loadNotes,
+    (m, r: { params: Readonly<Record<string, string>>; arguments: NotesViewArguments }) => createElement(m.NotesView, { id: r.params.id, navigationId: r.arguments.navigationId }),
+    { preload: nextFromNotes },
   ),
   { arguments: optionalArguments(NotesViewArguments) },
 );

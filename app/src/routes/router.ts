@@ -1,5 +1,8 @@
 import { createElement } from 'react';
 import { lazyScreen, whenAll } from '../kit/navigation/lazy_screen';
+import { readyNow } from '../kit/view_model_builder';
+import { locator } from '../locator';
+import { FeaturedModel } from '../views/featured/featured_model';
 import { route, type RouteTable } from '../kit/navigation/route_table';
 import { SplashView } from '../views/splash/splash_view';
 import { WelcomeView } from '../views/welcome/welcome_view';
@@ -40,8 +43,13 @@ import { FavouritesTabScreenRouter, FeaturedTabScreenRouter, ProfileTabScreenRou
 // Home, where a signed-in start ends, is fetched while start-up runs (see preloadFirstScreens).
 // It shows its five tab pages at once, so their code comes with it: a tab page that loaded
 // after home would paint only after React's hold on a boundary's reveal.
+// The featured feed, which home shows at once, is asked for beside that code too, not once home
+// is on screen (its model is made with the locator; a preload before that finds none).
 const homeView = lazyScreen(() => import('../views/home/home_view'), (m) => createElement(m.HomeView), {
-  preload: () => whenAll(Object.values(tabRootScreens).map((screen) => screen.preload())),
+  preload: () => {
+    if (locator.isRegistered(FeaturedModel)) readyNow(locator.get(FeaturedModel));
+    return whenAll(Object.values(tabRootScreens).map((screen) => screen.preload()));
+  },
 });
 
 /**

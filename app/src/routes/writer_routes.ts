@@ -12,19 +12,20 @@ import { Routes } from './routes';
  * profile tab's router. Each family is its own chunk.
  */
 
+const dashboardScreen = lazyScreen(() => import('../views/dashboard/dashboard_view'), (m, r: { arguments: DashboardViewArguments }) =>
+  createElement(m.DashboardView, { notesId: r.arguments.notesId, navigationId: r.arguments.navigationId }),
+);
+
 export const myNotesRoute = route(
   Routes.myNotesView,
-  lazyScreen(() => import('../views/my_notes/my_notes_view'), (m, r: { arguments: MyNotesViewArguments }) => createElement(m.MyNotesView, { navigationId: r.arguments.navigationId })),
+  lazyScreen(() => import('../views/my_notes/my_notes_view'), (m, r: { arguments: MyNotesViewArguments }) => createElement(m.MyNotesView, { navigationId: r.arguments.navigationId }), {
+    // a row opens its dashboard: its code comes while the list is on screen, not after the tap
+    preload: () => void dashboardScreen.preload(),
+  }),
   { arguments: optionalArguments(MyNotesViewArguments) },
 );
 
-export const dashboardRoute = route(
-  Routes.dashboardView,
-  lazyScreen(() => import('../views/dashboard/dashboard_view'), (m, r: { arguments: DashboardViewArguments }) =>
-    createElement(m.DashboardView, { notesId: r.arguments.notesId, navigationId: r.arguments.navigationId }),
-  ),
-  { arguments: requiredArguments(DashboardViewArguments) },
-);
+export const dashboardRoute = route(Routes.dashboardView, dashboardScreen, { arguments: requiredArguments(DashboardViewArguments) });
 
 export const earningsRoute = route(
   Routes.earningsView,

@@ -76,20 +76,9 @@ export function transitionsAnimated(): boolean {
 }
 
 // The transitions' code is needed from the first push on, not for the first page: its own chunk,
-// fetched as soon as a navigator is on screen.
-let transitions: typeof import('./page_transition') | undefined;
-let loadingTransitions: Promise<typeof import('./page_transition')> | undefined;
-function loadTransitions() {
-  loadingTransitions ??= import('./page_transition').then(
-    (m) => (transitions = m),
-    (e: unknown) => {
-      // the next transition asks again
-      loadingTransitions = undefined;
-      throw e;
-    },
-  );
-  return loadingTransitions;
-}
+// fetched as soon as a navigator is on screen (a failed fetch is tried again by the next push).
+let transitions: Promise<typeof import('./page_transition')> | undefined;
+const loadTransitions = () => (transitions ??= import('./page_transition').catch((e: unknown) => ((transitions = undefined), Promise.reject(e))));
 
 interface Transition {
   readonly entering: PageEntry;
@@ -166,9 +155,9 @@ function StackView({ stack, label }: { stack: NavigatorStack; label: string }) {
           : t.runPageTransition({ navEl, enteringEl, leavingEl, direction: transition.direction, mode: platformMode() });
       void run.finished.then(() => live && end());
     };
-    // loaded when the navigator came on screen; a transition that cannot load ends where it is going
-    if (transitions) start(transitions);
-    else loadTransitions().then(start, () => live && end());
+    // in by now (fetched when the navigator came on screen), it starts before the next paint; a
+    // transition whose code cannot load ends where it is going
+    loadTransitions().then(start, () => live && end());
     // a newer change (or an unmount) stops this animation where it is
     return () => {
       live = false;
