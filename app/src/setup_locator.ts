@@ -19,6 +19,7 @@ import { InAppMessaging } from './platform/in_app_messaging';
 import { LocalNotifier } from './platform/local_notifier';
 import type { PlatformClients } from './platform/local/local_platform';
 import { ObjectStore } from './platform/object_store';
+import { PdfViewer } from './platform/pdf_viewer';
 import { ProductAnalytics } from './platform/product_analytics';
 import { PushMessaging } from './platform/push_messaging';
 import { RemoteConfig } from './platform/remote_config';
@@ -55,6 +56,7 @@ import { DeviceInfoService } from './utils/device_info_service';
 import { FilePickerService } from './utils/file_picker_service';
 import { FileSizeUtil } from './utils/file_size_util';
 import { ImageCrop } from './utils/image_crop';
+import { ScreenImageCrop } from './utils/screen_image_crop';
 import { ImageSelector } from './utils/image_selector';
 import { InAppReviewService } from './utils/in_app_review_service';
 import { InAppUpdates } from './utils/in_app_updates';
@@ -107,6 +109,7 @@ function registerPlatformClients(p: PlatformClients) {
     [SystemBars, p.systemBars],
     [AppLifecycle, p.lifecycle],
     [Haptics, p.haptics],
+    [PdfViewer, p.pdfViewer],
   ];
   for (const [type, client] of clients) locator.registerSingleton(type, client);
 }
@@ -135,7 +138,7 @@ export async function setupLocator(platform: PlatformClients, options: SetupLoca
   locator.registerSingleton(LoadingOverlay, new LoadingOverlay());
   locator.registerLazySingleton(AlgoliaService, () => AlgoliaService.instance);
   locator.registerFactory(ImageSelector, () => new ImageSelector());
-  locator.registerFactory(ImageCrop, () => new ImageCrop());
+  locator.registerFactory(ImageCrop, () => new ScreenImageCrop());
   locator.registerFactory(UrlService, () => new UrlService());
   locator.registerFactory(FilePickerService, () => new FilePickerService());
   locator.registerLazySingleton(InAppUpdates, () => new InAppUpdates());

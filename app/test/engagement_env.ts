@@ -15,6 +15,7 @@ import { DocumentStore } from '../src/platform/document_store';
 import { Engagement } from '../src/platform/engagement';
 import { InAppMessaging } from '../src/platform/in_app_messaging';
 import { LocalNotifier } from '../src/platform/local_notifier';
+import { PdfViewer } from '../src/platform/pdf_viewer';
 import { ProductAnalytics } from '../src/platform/product_analytics';
 import { PushMessaging } from '../src/platform/push_messaging';
 import { RemoteConfig } from '../src/platform/remote_config';
@@ -39,6 +40,7 @@ import { LocalPushMessaging } from '../src/platform/local/local_push_messaging';
 import { LocalRemoteConfig } from '../src/platform/local/local_remote_config';
 import { LocalSessionRecording } from '../src/platform/local/local_session_recording';
 import { LocalShortLinks } from '../src/platform/local/local_short_links';
+import { PdfjsViewerLoader } from '../src/platform/local/pdfjs_viewer_loader';
 import { CapacitorShareSheet } from '../src/platform/local/capacitor_share_sheet';
 import { CapacitorClipboard } from '../src/platform/local/capacitor_clipboard';
 import { AnalyticsService } from '../src/services/analytics_service';
@@ -110,6 +112,7 @@ export async function setupEngagement(env: BackendForApp, { uid, overrides = {} 
   locator.registerSingleton(PushMessaging, new LocalPushMessaging(connection));
   locator.registerSingleton(LocalNotifier, overrides.notifier ?? new CapacitorLocalNotifier());
   locator.registerSingleton(ShortLinks, overrides.shortLinks ?? new LocalShortLinks(connection, null));
+  locator.registerSingleton(PdfViewer, new PdfjsViewerLoader());
 
   locator.registerSingleton(CustomMessagingService, new CustomMessagingService());
   locator.registerSingleton(CustomAnalyticsService, new CustomAnalyticsService());

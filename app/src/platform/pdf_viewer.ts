@@ -26,24 +26,13 @@ export interface PdfViewerHandle {
  */
 export type OpenPdfViewer = (container: HTMLDivElement, source: string, events: PdfViewerEvents) => PdfViewerHandle;
 
-type ViewerModule = typeof import('./local/pdfjs_viewer');
-let loading: Promise<ViewerModule> | undefined;
-
-function viewerModule(): Promise<ViewerModule> {
-  loading ??= import('./local/pdfjs_viewer').catch((e: unknown) => {
-    // a failed load (offline) is asked for again next time
-    loading = undefined;
-    throw e;
-  });
-  return loading;
-}
-
-/** Loads the viewer on first use, so pdf.js and its worker stay out of every other screen's code. */
-export function loadPdfViewer(): Promise<OpenPdfViewer> {
-  return viewerModule().then((m) => m.openPdfViewer);
-}
-
-/** Starts loading the viewer's code and its worker ahead of a screen that will show a PDF. */
-export function preloadPdfViewer() {
-  viewerModule().then((m) => m.prepareViewer(), () => {});
+/**
+ * The PDF viewer's code, loaded on first use so pdf.js and its worker stay out of every other
+ * screen's code.
+ */
+export abstract class PdfViewer {
+  /** The viewer, its code loaded on first use; a failed load (offline) is tried again next time. */
+  abstract load(): Promise<OpenPdfViewer>;
+  /** Starts loading the viewer's code and its worker ahead of a screen that will show a PDF. */
+  abstract preload(): void;
 }

@@ -13,6 +13,7 @@ const here = dirname(fileURLToPath(import.meta.url));
 const entry = `
 import { setupIonicReact } from '../kit/ionic';
 import { ImageCrop } from './image_crop';
+import { ScreenImageCrop } from './screen_image_crop';
 import { ImageSelector } from './image_selector';
 // no animations: the test waits for results, not for slides
 setupIonicReact({ mode: 'md', animated: false });
@@ -44,7 +45,7 @@ document.addEventListener('ionModalDidPresent', () => (window.presented = true))
 window.startCrop = (width, height, presets, style, initial, mode) => {
   ImageCrop.selectedThemeMode = () => mode;
   window.presented = false;
-  window.cropped = twoColours(width, height).then((f) => new ImageCrop().cropImage(f, presets, style, initial)).then(describeFile);
+  window.cropped = twoColours(width, height).then((f) => new ScreenImageCrop().cropImage(f, presets, style, initial)).then(describeFile);
 };
 window.pictureBase64 = async (width, height) => {
   const f = await twoColours(width, height);

@@ -29,22 +29,11 @@ export interface CropOptions {
   confirmCancel: boolean;
 }
 
-/** Crops a picture on a crop screen of our own, with the ratio locked to the chosen preset. */
-export class ImageCrop {
+/** Crops a picture with the ratio locked to the chosen preset. */
+export abstract class ImageCrop {
   /** The theme manager's selected mode; the theme sets this at start-up. */
   static selectedThemeMode: () => ThemeModeName = () => 'system';
 
   /** The cropped picture, or null when the person cancels. Failures reach the caller. */
-  async cropImage(file: File, aspectRatioPresets: CropAspectRatioPreset[], cropStyle: CropStyle, initialPreset: CropAspectRatioPreset): Promise<File | null> {
-    // The crop screen and its Ionic parts load only when someone crops, off the first screen's bundle.
-    const { openCropScreen, currentMode } = await import('./image_crop_screen');
-    const options: CropOptions = {
-      presets: aspectRatioPresets.length > 0 ? aspectRatioPresets : [initialPreset],
-      initialPreset,
-      cropStyle,
-      palette: cropPalette(ImageCrop.selectedThemeMode()),
-      confirmCancel: currentMode() === 'ios',
-    };
-    return openCropScreen(file, options);
-  }
+  abstract cropImage(file: File, aspectRatioPresets: CropAspectRatioPreset[], cropStyle: CropStyle, initialPreset: CropAspectRatioPreset): Promise<File | null>;
 }

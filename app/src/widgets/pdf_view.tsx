@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
-import { loadPdfViewer, type PdfViewerHandle } from '../platform/pdf_viewer';
+import { locator } from '../locator';
+import { PdfViewer, type PdfViewerHandle } from '../platform/pdf_viewer';
 import './pdf_view.css';
 
 /** Jumps the PDF on screen to a page; before the document is on screen it does nothing. */
@@ -38,7 +39,7 @@ export function PdfView({ source, controller, onDocumentLoaded, onPageChanged, o
 
   useEffect(() => {
     let live = true;
-    void loadPdfViewer().then(
+    void locator.get(PdfViewer).load().then(
       (open) => {
         if (!live || !container.current) return;
         handle.current = open(container.current, source, {

@@ -12,6 +12,7 @@ import { IdentityProvider } from '../identity_provider';
 import { InAppMessaging } from '../in_app_messaging';
 import { LocalNotifier } from '../local_notifier';
 import { ObjectStore } from '../object_store';
+import { PdfViewer } from '../pdf_viewer';
 import { ProductAnalytics } from '../product_analytics';
 import { PushMessaging } from '../push_messaging';
 import { RemoteConfig } from '../remote_config';
@@ -49,6 +50,7 @@ import { LocalRemoteConfig } from './local_remote_config';
 import { LocalSearchIndex } from './local_search_index';
 import { LocalSessionRecording } from './local_session_recording';
 import { LocalShortLinks } from './local_short_links';
+import { PdfjsViewerLoader } from './pdfjs_viewer_loader';
 
 /**
  * The app's side of every outside service and device facility: what the hosted backend's
@@ -82,6 +84,7 @@ export interface PlatformClients {
   readonly systemBars: SystemBars;
   readonly lifecycle: AppLifecycle;
   readonly haptics: Haptics;
+  readonly pdfViewer: PdfViewer;
 }
 
 type Makers = { [K in Exclude<keyof PlatformClients, 'connection'>]: (made: PlatformClients) => PlatformClients[K] };
@@ -113,6 +116,7 @@ const makers: Makers = {
   systemBars: () => new CapacitorSystemBars(),
   lifecycle: () => new CapacitorAppLifecycle(),
   haptics: () => new CapacitorHaptics(),
+  pdfViewer: () => new PdfjsViewerLoader(),
 };
 
 /**

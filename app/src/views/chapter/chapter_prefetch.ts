@@ -1,6 +1,6 @@
 import { locator } from '../../locator';
 import type { Chapter } from '../../models/chapter';
-import { preloadPdfViewer } from '../../platform/pdf_viewer';
+import { PdfViewer } from '../../platform/pdf_viewer';
 import { CacheManager } from '../../utils/cache_manager';
 
 /** The one chapter file asked for at a tap and not yet taken by its reader. */
@@ -12,7 +12,7 @@ let pending: { url: string; file: Promise<File> } | undefined;
  * model takes the file from here instead of asking for it again.
  */
 export function prefetchChapter(chapter: Chapter) {
-  preloadPdfViewer();
+  locator.get(PdfViewer).preload();
   const url = chapter.pdf;
   if (!url || pending?.url === url) return;
   const file = locator.get(CacheManager).getSingleFile(url);
