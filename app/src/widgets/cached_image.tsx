@@ -3,6 +3,22 @@ import { locator } from '../locator';
 import { CacheManager } from '../utils/cache_manager';
 
 /**
+ * Gives up an object URL once no image is still loading it. Revoking it at once broke a cover
+ * whose address changed while its first picture was still loading (notes arriving live, then
+ * their thumbnails): the image went on to read a revoked address and failed.
+ */
+export function releaseObjectUrl(objectUrl: string) {
+  const loading = [...document.querySelectorAll('img')].filter((img) => img.getAttribute('src') === objectUrl && !img.complete);
+  if (loading.length === 0) return URL.revokeObjectURL(objectUrl);
+  let left = loading.length;
+  const settled = () => --left === 0 && URL.revokeObjectURL(objectUrl);
+  for (const img of loading) {
+    img.addEventListener('load', settled, { once: true });
+    img.addEventListener('error', settled, { once: true });
+  }
+}
+
+/**
  * A local address (object URL) for a network file, through the app's file cache, so images are
  * downloaded once and dropped when the cache is cleared. Undefined while loading; the network
  * address itself when the cache cannot serve it, so the image still shows.
@@ -31,7 +47,7 @@ export function useCachedUrl(url: string | null | undefined): string | undefined
       );
     return () => {
       live = false;
-      if (objectUrl) URL.revokeObjectURL(objectUrl);
+      if (objectUrl) releaseObjectUrl(objectUrl);
     };
   }, [url]);
   return src;
