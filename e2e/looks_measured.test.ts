@@ -385,3 +385,44 @@ describe('links and credits', () => {
     await context.close();
   });
 });
+
+describe('sizes the screens name', () => {
+  test('ios: the contact subject wheel is 120 high with rows 50 high, and a turn of it still picks the subject', async () => {
+    const { context, screen } = await openSignedIn('ios', 'phone', '/contact-support-view');
+    const wheel = screen.locator('ion-picker');
+    await wheel.waitFor();
+    await expect
+      .poll(() => wheel.evaluate((el) => ({ wheel: Math.round(el.getBoundingClientRect().height), rows: [...el.querySelectorAll('ion-picker-column-option')].map((o) => Math.round(o.getBoundingClientRect().height)) })))
+      .toEqual({ wheel: 120, rows: [50, 50, 50] });
+    await screen.locator('ion-picker-column-option', { hasText: 'Suggestion' }).click();
+    await expect.poll(() => screen.locator('ion-picker-column').evaluate((c) => (c as HTMLElement & { value: string }).value)).toBe('Suggestion');
+    await context.close();
+  });
+
+  test('android: scrolled to its end, the category picker shows the last row\'s check mark clear of the floating "Save"', async () => {
+    const { page, context, screen } = await openSignedIn('android', 'phone', '/category-view', { fields: { flag: false, selectedCategoryIds: [] } });
+    const checks = screen.locator('.quillet-category-check');
+    await expect.poll(() => checks.count()).toBeGreaterThan(10);
+    const last = checks.last();
+    await last.evaluate((el) => el.closest<HTMLElement>('ion-item')!.click());
+    await scrollContent(screen, 100_000);
+    await animationsDone(page);
+    expect((await tapReach(last, 0)).missed).toEqual([]);
+    await context.close();
+  });
+
+  test.each(forms)('$platform phone on its side: the dashboard cover is 2:3', async ({ platform }) => {
+    const author = await writer(app);
+    const [notes] = await seedNotes(app, author.account.uid, 1);
+    const { page, context } = await visit(app, { platform, viewport: { width: 844, height: 390 }, session: author });
+    await landsOn(page, '/home-view');
+    await pushRoute(page, '/dashboard-view', { fields: { notesId: notes.id } });
+    const cover = topPage(page).locator('.quillet-dashboard-cover');
+    await cover.waitFor();
+    await expect.poll(async () => {
+      const box = (await cover.boundingBox())!;
+      return Math.round((box.width / box.height) * 100) / 100;
+    }).toBeCloseTo(2 / 3, 1);
+    await context.close();
+  });
+});

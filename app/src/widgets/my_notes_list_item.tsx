@@ -16,6 +16,7 @@ export function MyNotesListItem({ notes, onTap }: { notes: Notes; onTap: () => v
   const flagged = userId !== undefined && userId === notes.writer.id && thumb === '';
   return (
     <IonItem
+      className="quillet-my-notes-item"
       lines="none"
       button
       detail={false}

@@ -1,4 +1,4 @@
-import { checkmarkDone } from 'ionicons/icons';
+import { checkmark } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { NavBarPadding } from '../../dumb_widgets/nav_bar_padding';
 import { IonButton, IonContent, IonFab, IonIcon, IonPage } from '../../kit/ionic';
@@ -31,12 +31,14 @@ export const CategoryViewMobilePortrait = observer(function CategoryViewMobilePo
           <CustomAppBar title="Categories" actions={actions} />
           {vm.hasError && <p className={`quillet-category-error ${textClass('bodyText1')}`}>{vm.error}</p>}
           {vm.allCategories.length > 0 && <CategoryList vm={vm} dividers={false} />}
+          {/* the last rows scroll clear of the floating "Save", check marks included */}
+          {!apple && <div className="quillet-category-fab-room" />}
           <NavBarPadding />
         </div>
         {!apple && (
           <IonFab slot="fixed" vertical="bottom" horizontal="end">
             <IonButton shape="round" size="large" title="Save categories" onClick={save}>
-              <IonIcon slot="start" icon={checkmarkDone} />
+              <IonIcon slot="start" icon={checkmark} />
               Save
             </IonButton>
           </IonFab>

@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react-lite';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { BusyButton } from '../../dumb_widgets/adaptive_progress';
 import { NavBarPadding } from '../../dumb_widgets/nav_bar_padding';
 import { IonButton, IonContent, IonPage, IonPicker, IonPickerColumn, IonPickerColumnOption, IonSelect, IonSelectOption } from '../../kit/ionic';
@@ -14,10 +15,63 @@ import './contact_support.css';
 
 const TITLE = 'Contact us';
 
+/*
+ * The subject wheel's rows are 50 high in a picker 120 high. The toolkit's wheel fixes 34 and 200
+ * inside its shadow trees and offers no part or variable for them, so its trees get a sheet of ours.
+ */
+const WHEEL_ROW = 50;
+const WHEEL_HEIGHT = 120;
+const fade = (WHEEL_HEIGHT - WHEEL_ROW) / 2;
+// the neighbouring rows fade out towards the wheel's edges, where they are cut
+const edge = 'rgba(var(--ion-background-color-rgb, 255, 255, 255), 1)';
+const faded = 'rgba(var(--ion-background-color-rgb, 255, 255, 255), 0.6)';
+// each selector doubled: the toolkit's own sheet may come after ours in the tree
+const wheelSheets: Record<string, string> = {
+  'ION-PICKER': `:host .picker-highlight.picker-highlight{height:${WHEEL_ROW}px} :host .picker-before.picker-before{height:${fade}px;background:linear-gradient(to bottom, ${edge} 15%, ${faded})} :host .picker-after.picker-after{top:${fade + WHEEL_ROW}px;height:${fade}px;background:linear-gradient(to top, ${edge} 15%, ${faded})}`,
+  'ION-PICKER-COLUMN': `:host .picker-item-empty.picker-item-empty{height:${WHEEL_ROW}px;line-height:${WHEEL_ROW}px} :host .picker-opts.picker-opts{max-height:${WHEEL_HEIGHT}px}`,
+  'ION-PICKER-COLUMN-OPTION': `:host .picker-column-option-button.picker-column-option-button{height:${WHEEL_ROW}px;line-height:${WHEEL_ROW}px}`,
+};
+const made = new Map<string, CSSStyleSheet>();
+
+function sizeWheel(picker: HTMLElement) {
+  for (const el of [picker, ...picker.querySelectorAll<HTMLElement>('ion-picker-column, ion-picker-column-option')]) {
+    const root = el.shadowRoot;
+    const css = wheelSheets[el.tagName];
+    if (!root || !css) continue;
+    let sheet = made.get(el.tagName);
+    if (!sheet) {
+      sheet = new CSSStyleSheet();
+      sheet.replaceSync(css);
+      made.set(el.tagName, sheet);
+    }
+    if (!root.adoptedStyleSheets.includes(sheet)) root.adoptedStyleSheets = [...root.adoptedStyleSheets, sheet];
+  }
+}
+
+function SubjectWheel({ children }: { children: ReactNode }) {
+  const picker = useRef<HTMLIonPickerElement>(null);
+  useEffect(() => {
+    const el = picker.current;
+    if (!el || typeof CSSStyleSheet === 'undefined' || !('adoptedStyleSheets' in Document.prototype)) return;
+    let live = true;
+    // the wheel's parts attach their shadow trees once defined and ready
+    const ready = [el, ...el.querySelectorAll('ion-picker-column, ion-picker-column-option')].map((e) => (e as HTMLElement & { componentOnReady?: () => Promise<unknown> }).componentOnReady?.());
+    void Promise.all(ready).then(() => live && sizeWheel(el));
+    return () => {
+      live = false;
+    };
+  });
+  return (
+    <IonPicker ref={picker} className="quillet-subject-wheel">
+      {children}
+    </IonPicker>
+  );
+}
+
 const SubjectControl = observer(function SubjectControl({ vm, hint }: { vm: ContactSupportModel; hint: boolean }) {
   if (isApplePlatform()) {
     return (
-      <IonPicker>
+      <SubjectWheel>
         <IonPickerColumn aria-label="Subject" value={vm.subject} onIonChange={(e) => vm.setSubject(String(e.detail.value))}>
           {vm.subjects.map((s) => (
             <IonPickerColumnOption key={s} value={s}>
@@ -25,7 +79,7 @@ const SubjectControl = observer(function SubjectControl({ vm, hint }: { vm: Cont
             </IonPickerColumnOption>
           ))}
         </IonPickerColumn>
-      </IonPicker>
+      </SubjectWheel>
     );
   }
   return (

@@ -1,4 +1,4 @@
-import { createOutline, documentsOutline, documentTextOutline, folderOpenOutline, pencilOutline, shareOutline, shareSocialOutline, trashOutline } from 'ionicons/icons';
+import { createOutline, documentsOutline, documentTextOutline, folderOpenOutline, pencil, shareOutline, shareSocialOutline, trashOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { createContext, useContext, type ReactNode } from 'react';
 import { OutlinedIconButton } from '../../dumb_widgets/outlined_icon_button';
@@ -53,7 +53,7 @@ export const ManageNotes = observer(function ManageNotes({ hideViewChapters = fa
       <div className="quillet-dashboard-buttons">
         <OutlinedIconButton icon={apple ? documentsOutline : documentTextOutline} {...accent} text="Add Chapter" onPressed={() => vm.navigateToAddChapter()} />
         {!hideViewChapters && <OutlinedIconButton icon={folderOpenOutline} {...accent} text="View Chapters" onPressed={() => vm.navigateToViewChapters()} />}
-        <OutlinedIconButton icon={apple ? pencilOutline : createOutline} {...accent} text="Update" onPressed={() => vm.navigateToEditNotes()} />
+        <OutlinedIconButton icon={apple ? pencil : createOutline} {...accent} text="Update" onPressed={() => vm.navigateToEditNotes()} />
         <OutlinedIconButton icon={apple ? shareOutline : shareSocialOutline} {...accent} text="Share" onPressed={() => void vm.shareNotes()} />
         <OutlinedIconButton icon={trashOutline} iconColor="#fff" backgroundColor="var(--quillet-error)" text="Delete" onPressed={() => void vm.deleteNotes()} />
       </div>

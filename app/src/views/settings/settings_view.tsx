@@ -14,6 +14,7 @@ import {
   mail,
   mailOutline,
   moonOutline,
+  reorderFourOutline,
   sunny,
   trash,
   trashOutline,
@@ -94,7 +95,7 @@ export const SettingsBody = observer(function SettingsBody({ model, navigationId
       [
         { kind: 'nav', title: 'Dark mode', icon: [sunny, moonOutline], onTap: () => model.navigateToDarkMode(navigationId) },
         { kind: 'nav', title: 'Contact Us', subtitle: 'Report issues or ask', icon: [mail, mailOutline], onTap: () => model.navigateToContactUs(navigationId) },
-        { kind: 'nav', title: 'Privacy Policy', icon: [documentIcon, documentTextOutline], onTap: () => void model.openUrl(config().privacyPolicyLink) },
+        { kind: 'nav', title: 'Privacy Policy', icon: [documentIcon, reorderFourOutline], onTap: () => void model.openUrl(config().privacyPolicyLink) },
         { kind: 'nav', title: 'Terms of Service', icon: [documentText, documentTextOutline], onTap: () => void model.openUrl(config().termsOfServiceLink) },
         { kind: 'nav', title: `About ${model.appName}`, icon: [informationCircle, informationCircleOutline], onTap: () => setAbout(true) },
       ],
