@@ -129,12 +129,13 @@ export class Documents {
     if (op.kind === 'update' && !before) throw notFound(`No document to update: ${path.path}`);
     if (op.kind === 'delete' && !before) return false;
     const kind = placeOf(path.segments).kind;
-    const applied = applyWrite(before, op, new Date());
+    const now = new Date();
+    const applied = applyWrite(before, op, now);
     let after = keepServerFields(serverKept(kind, this.options.autoPublish()), before, applied, caller !== 'server');
     if (caller !== 'server') {
       if (after) after = putStamps(after, stampedThumbnails(kind, path.id, after, (p) => this.read(p)));
       checkTypes(kind, after);
-      checkWrite({ uid: uid!, path, before, after, read: (p) => this.read(p), heldBy: (notesId) => this.heldBy(notesId), claimsOpen: this.options.claimsOpen });
+      checkWrite({ uid: uid!, path, before, after, read: (p) => this.read(p), heldBy: (notesId) => this.heldBy(notesId), claimsOpen: this.options.claimsOpen, now });
     }
     if (after) {
       const json = JSON.stringify(encodeData(after));

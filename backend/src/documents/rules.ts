@@ -111,7 +111,17 @@ export interface WriteFacts {
   heldBy: (notesId: string) => string | null;
   /** Whether payouts are switched on (the remote configuration's `enable_earnings_claims`). */
   claimsOpen: () => boolean;
+  /** The server time of this write (what a server timestamp in it became). */
+  now: Date;
 }
+
+/** Blanks a text may hold and still say nothing: white space of any script and the zero-width marks. */
+const BLANKS = /[\s\u00AD\u034F\u115F\u1160\u17B4\u17B5\u180B-\u180F\u200B-\u200F\u2028-\u202F\u205F-\u206F\u2800\u3164\uFE00-\uFE0F\uFEFF\uFFA0]/gu;
+
+/** Whether a text is empty once its blanks are trimmed. */
+export const isBlank = (text: string) => text.replace(BLANKS, '') === '';
+
+const MESSAGE_FIELDS = new Set(['text', 'sender', 'sentAt']);
 
 const text = (data: Data | null, ...field: string[]) => {
   const v = valueAt(data, field);
@@ -119,7 +129,7 @@ const text = (data: Data | null, ...field: string[]) => {
 };
 
 /** The rest of the write rules, with the stored document and the one the write would leave. */
-export function checkWrite({ uid, path, before, after, read, heldBy, claimsOpen }: WriteFacts) {
+export function checkWrite({ uid, path, before, after, read, heldBy, claimsOpen, now }: WriteFacts) {
   const p = placeOf(path.segments);
   const note = () => (p.noteId !== undefined ? read(`notes/${p.noteId}`) : null);
   switch (p.kind) {
@@ -179,12 +189,17 @@ export function checkWrite({ uid, path, before, after, read, heldBy, claimsOpen 
       if (id !== undefined && id !== '' && id !== uid) throw denied('"externalId" must be your own uid or empty.');
       return;
     }
-    case 'supportMessage':
+    case 'supportMessage': {
       if (before) throw denied('chat messages cannot be changed.');
       // support's replies come only through the operator routes
       if (after?.sender !== 'customer') throw denied('"sender" must be "customer".');
-      if (typeof after.text !== 'string' || after.text.trim() === '' || after.text.length > 5000) throw denied('"text" must be 1 to 5000 characters.');
+      const extra = Object.keys(after).find((k) => !MESSAGE_FIELDS.has(k));
+      if (extra !== undefined) throw denied(`a chat message holds only "text", "sender" and "sentAt", not "${extra.slice(0, 100)}".`);
+      if (!(after.sentAt instanceof Date) || after.sentAt.getTime() !== now.getTime()) throw denied('"sentAt" must be the server\'s time (a server timestamp).');
+      if (typeof after.text !== 'string' || isBlank(after.text) || after.text.length > 5000) throw denied('"text" must be 1 to 5000 characters, not only blanks.');
+      if (!read(`support_chats/${p.owner}`)) throw denied('a chat message needs its conversation (support_chats/<uid>) first.');
       return;
+    }
     default:
       return; // user records, favourites and support conversations: the path check is the whole rule
   }

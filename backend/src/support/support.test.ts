@@ -35,6 +35,14 @@ describe('support chat rules over the socket', () => {
     { name: 'the customer may not change a message', as: 'alice', type: 'documents.update', payload: { path: 'support_chats/alice/messages/m1', data: { text: 'changed' } }, expect: 'permission-denied' },
     { name: 'the customer may not delete a message', as: 'alice', type: 'documents.delete', payload: { path: 'support_chats/alice/messages/m1' }, expect: 'permission-denied' },
     { name: 'a blank message', as: 'alice', type: 'documents.add', payload: { collection: 'support_chats/alice/messages', data: message('customer', '   ') }, expect: 'permission-denied' },
+    ...['\u200B\u200D\uFEFF', '\u3000 \u2800\u00A0', '\t\u2060\n'].map((text) => ({
+      name: `a message of blanks only (${[...text].map((c) => c.codePointAt(0)!.toString(16)).join(' ')})`, as: 'alice' as const, type: 'documents.add',
+      payload: { collection: 'support_chats/alice/messages', data: message('customer', text) }, expect: 'permission-denied' as const,
+    })),
+    { name: 'a message with a field of its own', as: 'alice', type: 'documents.add', payload: { collection: 'support_chats/alice/messages', data: { ...message('customer'), padding: 'x'.repeat(1000) } }, expect: 'permission-denied' },
+    { name: 'a message dated by the client', as: 'alice', type: 'documents.add', payload: { collection: 'support_chats/alice/messages', data: { ...message('customer'), sentAt: { $type: 'timestamp', value: Date.UTC(2100, 0, 1) } } }, expect: 'permission-denied' },
+    { name: 'a message without a date', as: 'alice', type: 'documents.add', payload: { collection: 'support_chats/alice/messages', data: { text: 'Hi', sender: 'customer' } }, expect: 'permission-denied' },
+    { name: 'a message in a conversation not started', as: 'bob', type: 'documents.add', payload: { collection: 'support_chats/bob/messages', data: message('customer') }, expect: 'permission-denied' },
     { name: "another user's id as external id", as: 'alice', type: 'documents.set', payload: { path: 'support_chats/alice', data: { externalId: 'bob' }, merge: true }, expect: 'permission-denied' },
     { name: 'a second account may not read the conversation', as: 'bob', type: 'documents.get', payload: { path: 'support_chats/alice' }, expect: 'permission-denied' },
     { name: 'a second account may not read its messages', as: 'bob', type: 'documents.query', payload: { query: { collection: 'support_chats/alice/messages' } }, expect: 'permission-denied' },
@@ -78,8 +86,28 @@ describe('operator routes', () => {
     expect(conversations.find((c) => c.uid === 'alice')).toMatchObject({ name: 'Alice A', email: 'alice@example.com', messages: expect.arrayContaining([expect.objectContaining({ text: 'Hello' })]) });
   });
 
+  it('lists the conversations a page at a time, each message with only its text, sender and time', async () => {
+    for (const uid of ['page-1', 'page-2', 'page-3']) docs.set(`support_chats/${uid}`, { name: uid, padding: 'x'.repeat(1000) });
+    // stored before messages were held to their three fields
+    docs.set('support_chats/page-1/messages/old', { text: 'Old', sender: 'customer', sentAt: new Date(1), padding: 'x'.repeat(500_000) });
+    const list = async (query: string) => (await (await call('GET', `/api/support/conversations${query}`, operatorToken(backend.ctx))).json()) as { conversations: any[]; next: string | null };
+    const all: any[] = [];
+    for (let after: string | null = '', pages = 0; after !== null; pages++) {
+      expect(pages).toBeLessThan(10);
+      const page = await list(`?limit=2${after ? `&after=${after}` : ''}`);
+      expect(page.conversations.length).toBeLessThanOrEqual(2);
+      all.push(...page.conversations);
+      after = page.next;
+    }
+    expect(all.map((c) => c.uid)).toEqual(docs.query({ collection: 'support_chats' }).map((d) => d.id));
+    const first = all.find((c) => c.uid === 'page-1');
+    expect(first).toEqual({ uid: 'page-1', name: 'page-1', messages: [{ id: 'old', text: 'Old', sender: 'customer', sentAt: new Date(1).toISOString() }], earlierMessages: false });
+    expect((await call('GET', '/api/support/conversations?limit=0', operatorToken(backend.ctx))).status).toBe(400);
+  });
+
   it.each([
     { name: 'no token', method: 'GET', path: '/api/support/conversations', token: null, body: undefined, status: 401 },
+    { name: 'a reply of zero-width marks', method: 'POST', path: '/api/support/conversations/alice/messages', token: 'operator', body: { text: '\u200B\u200C' }, status: 400 },
     { name: "a user's session", method: 'POST', path: '/api/support/conversations/alice/messages', token: 'session', body: { text: 'fake' }, status: 403 },
     { name: 'an empty reply', method: 'POST', path: '/api/support/conversations/alice/messages', token: 'operator', body: { text: ' ' }, status: 400 },
     { name: 'no such conversation', method: 'POST', path: '/api/support/conversations/nobody/messages', token: 'operator', body: { text: 'Hi' }, status: 404 },
