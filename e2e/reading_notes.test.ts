@@ -184,14 +184,14 @@ describe.each(forms)('the notes screen in the $mode form', ({ platform, mode }) 
     await fresh.close();
   });
 
-  test('a notes item deleted while shown on a phone: "Error", then the welcome screen alone', async () => {
+  test('a notes item deleted while shown on a phone: "Error", then home alone', async () => {
     const notes = await notesWithChapters();
     const { page, context } = await openNotes({ platform, session: await reader(t.app), notes });
     documents(t.app).delete(`notes/${notes.id}`);
     const alert = page.locator('ion-alert');
     await alert.getByText('Error', { exact: true }).waitFor();
     await alert.getByRole('button', { name: 'Ok' }).click();
-    await landsOn(page, '/welcome-view');
+    await landsOn(page, '/home-view');
     await expect.poll(() => page.evaluate(() => document.querySelectorAll('[data-navigator="root"] > .quillet-page').length)).toBe(1);
     await context.close();
   });

@@ -12,7 +12,7 @@ import { EarningsView } from '../earnings/earnings_view';
 import { amountText } from './claim_model';
 import { ClaimView } from './claim_view';
 
-const { t } = useWriterEnv();
+const { t } = useWriterEnv({ remoteConfig: { enable_earnings_claims: true } });
 afterEach(() => vi.restoreAllMocks());
 
 const claims = () => t.admin.query({ collection: `users/${t.writer.uid}/claims` });
