@@ -44,7 +44,7 @@ function notesItem(seq: number, uid: string) {
     seq,
     title: `Bench notes ${seq}: worked examples and past papers`,
     description:
-      'Summaries of every lecture with worked examples, past exam papers and the memo for each. '.repeat(18) +
+      'Summaries of every lecture with worked examples, past exam papers and the memo for each. '.repeat(21) +
       'Covers limits, derivatives, integrals, series and the first-order differential equations of the second semester.',
     views: 0,
     dateUploaded: { $type: 'timestamp', value: Date.UTC(2026, 0, 1) + seq * 1000 },
