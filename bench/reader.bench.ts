@@ -9,7 +9,7 @@ import { startTestBackend } from '@quillet/backend/testing';
 import type { DocumentsApi } from '@quillet/backend/documents/api';
 import type { StorageApi } from '@quillet/backend/storage/api';
 import { startApp, type AppUnderTest } from '../e2e/support/browser';
-import { reader, writer } from '../e2e/support/reading';
+import { COVER, reader, writer } from '../e2e/support/reading';
 import { visit, type StoredSession } from '../e2e/support/startup';
 import { median, requireAppBuild } from './bundle.bench';
 
@@ -67,13 +67,15 @@ function seedChapter(app: AppUnderTest, writerUid: string, chapter: Omit<Chapter
   const storage = app.backend.ctx.api.storage as StorageApi;
   const notesId = `bench-reader-${n}`;
   const pdf = storage.put(`notes/${writerUid}/${notesId}/0.pdf`, Buffer.from(chapter.bytes), { contentType: 'application/pdf' });
+  // a cover, as every published item has: the notes screen shows it through the same file cache
+  const cover = storage.put(`notes/${writerUid}/${notesId}/cover.png`, COVER, { contentType: 'image/png' });
   docs.set(`notes/${notesId}`, {
     title: `Calculus ${n}`,
     description: 'Notes for the bench.',
     dateUploaded: new Date(),
     dateEdited: new Date(),
-    fileBackdrop: '',
-    fileBackdropStorageRef: '',
+    fileBackdrop: cover.downloadUrl,
+    fileBackdropStorageRef: cover.fullPath,
     courseCode: 'MAM1000',
     folder: '',
     university: 'UCT',

@@ -16,7 +16,7 @@ export async function lecturePdf(pages: number): Promise<Buffer> {
 }
 
 /** A plain cover picture (a one-colour PNG). */
-const COVER = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
+export const COVER = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
 
 export const documents = (app: AppUnderTest) => app.backend.ctx.api.documents as DocumentsApi;
 const storage = (app: AppUnderTest) => app.backend.ctx.api.storage as StorageApi;
