@@ -36,6 +36,7 @@ const rows = [
   ['CustomAnalyticsService', 'eager'],
   ['AnalyticsService', 'eager'],
   ['AuthService', 'eager'],
+  ['SignedInUser', 'eager'],
   ['CloudStorageService', 'eager'],
   ['MultiFileStorageService', 'eager'],
   ['InAppMessagingService', 'eager'],

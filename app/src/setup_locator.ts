@@ -34,6 +34,7 @@ import { AlgoliaService } from './services/algolia_service';
 import { AnalyticsService } from './services/analytics_service';
 import { AuthService, type FollowsSignedInUser } from './services/auth_service';
 import { CloudStorageService } from './services/cloud_storage_service';
+import { SignedInUser } from './services/current_account';
 import { CustomAnalyticsService } from './services/custom_analytics_service';
 import { CustomMessagingService } from './services/custom_messaging_service';
 import { DynamicLinkService } from './services/dynamic_link_service';
@@ -129,7 +130,7 @@ export async function setupLocator(platform: PlatformClients, options: SetupLoca
   locator.registerSingleton(CustomMessagingService, new CustomMessagingService());
   locator.registerSingleton(CustomAnalyticsService, new CustomAnalyticsService());
   locator.registerSingleton(AnalyticsService, new AnalyticsService());
-  locator.registerSingleton(AuthService, new AuthService());
+  locator.registerSingleton(SignedInUser, locator.registerSingleton(AuthService, new AuthService()));
   locator.registerSingleton(CloudStorageService, new CloudStorageService());
   locator.registerSingleton(MultiFileStorageService, new MultiFileStorageService());
   locator.registerSingleton(InAppMessagingService, new InAppMessagingService());
@@ -164,7 +165,7 @@ export async function setupLocator(platform: PlatformClients, options: SetupLoca
   locator.registerSingleton(QuickActionsService, new QuickActionsService());
   locator.registerLazySingleton(PushNotificationService, () => new PushNotificationService());
   locator.registerLazySingleton(MailToService, () => new MailToService());
-  locator.registerLazySingleton(LocalNotificationService, () => new LocalNotificationService());
+  locator.registerLazySingleton(LocalNotificationService, () => new LocalNotificationService((payload) => locator.get(PushNotificationService).serializedNotification(payload)));
   // Here, between the local notifications and the system UI, go the four tab view models that
   // outlive their screens, in this order, as each lands:
   registerUserFollowingSingleton(FavouritesModel, new FavouritesModel());

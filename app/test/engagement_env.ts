@@ -45,6 +45,7 @@ import { CapacitorShareSheet } from '../src/platform/local/capacitor_share_sheet
 import { CapacitorClipboard } from '../src/platform/local/capacitor_clipboard';
 import { AnalyticsService } from '../src/services/analytics_service';
 import { AuthService } from '../src/services/auth_service';
+import { SignedInUser } from '../src/services/current_account';
 import { CustomAnalyticsService } from '../src/services/custom_analytics_service';
 import { CustomMessagingService } from '../src/services/custom_messaging_service';
 import { DynamicLinkService } from '../src/services/dynamic_link_service';
@@ -118,6 +119,7 @@ export async function setupEngagement(env: BackendForApp, { uid, overrides = {} 
   locator.registerSingleton(CustomAnalyticsService, new CustomAnalyticsService());
   locator.registerSingleton(AnalyticsService, new AnalyticsService());
   const auth = locator.registerSingleton(AuthService, overrides.auth ?? new AuthService());
+  locator.registerSingleton(SignedInUser, auth);
   locator.registerSingleton(InAppMessagingService, new InAppMessagingService());
   locator.registerFactory(UrlService, () => new UrlService());
   locator.registerLazySingleton(CacheManager, () => new CacheManager());
@@ -132,7 +134,7 @@ export async function setupEngagement(env: BackendForApp, { uid, overrides = {} 
   locator.registerLazySingleton(PackageInfoService, () => new PackageInfoService());
   locator.registerSingleton(ScreenRecordingService, new ScreenRecordingService());
   locator.registerLazySingleton(PushNotificationService, () => new PushNotificationService());
-  locator.registerLazySingleton(LocalNotificationService, () => new LocalNotificationService());
+  locator.registerLazySingleton(LocalNotificationService, () => new LocalNotificationService((payload) => locator.get(PushNotificationService).serializedNotification(payload)));
   return { connection, device, navigation, auth, prefs };
 }
 

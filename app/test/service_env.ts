@@ -10,6 +10,7 @@ import { LocalAccounts, memoryStorage } from '../src/platform/local/local_accoun
 import { LocalCrashReporting } from '../src/platform/local/local_crash_reporting';
 import { LocalDocumentStore } from '../src/platform/local/local_document_store';
 import { AuthService } from '../src/services/auth_service';
+import { SignedInUser } from '../src/services/current_account';
 import type { Stream } from '../src/services/stream';
 import { startBackendForApp, type BackendForApp } from './backend';
 import { eventually, newDevice, readSink } from './sinks';
@@ -44,6 +45,7 @@ export async function startServiceEnv(settings: Partial<Settings> = {}) {
       locator.registerSingleton(DocumentStore, store);
       locator.registerSingleton(CrashReporting, new LocalCrashReporting(connection, device));
       const auth = locator.registerSingleton(AuthService, new AuthService());
+      locator.registerSingleton(SignedInUser, auth);
       if (options.loadUserRecord !== false) auth.currentUser = new User({ id: account.uid });
       return {
         uid: account.uid,

@@ -24,6 +24,7 @@ import { LocalPushMessaging } from '../src/platform/local/local_push_messaging';
 import { LocalSearchIndex } from '../src/platform/local/local_search_index';
 import { AnalyticsService } from '../src/services/analytics_service';
 import { AuthService } from '../src/services/auth_service';
+import { SignedInUser } from '../src/services/current_account';
 import { CustomAnalyticsService } from '../src/services/custom_analytics_service';
 import { CustomMessagingService } from '../src/services/custom_messaging_service';
 import { PushNotificationService } from '../src/services/push_notification_service';
@@ -135,6 +136,7 @@ export async function startDevice(
   locator.registerSingleton(CustomAnalyticsService, new CustomAnalyticsService());
   locator.registerSingleton(AnalyticsService, new AnalyticsService());
   const auth = locator.registerSingleton(AuthService, new AuthService());
+  locator.registerSingleton(SignedInUser, auth);
   locator.registerLazySingleton(CacheManager, () => cache ?? new CacheManager());
   locator.registerSingleton(NavigationService, new NavigationService());
   const preferences = await SharedPreferencesService.open();

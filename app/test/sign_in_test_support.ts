@@ -8,6 +8,7 @@ import type { Account, Accounts, PhoneVerificationCallbacks } from '../src/platf
 import { Routes } from '../src/routes/routes';
 import { AnalyticsService } from '../src/services/analytics_service';
 import { AuthService } from '../src/services/auth_service';
+import { SignedInUser } from '../src/services/current_account';
 import { CustomAnalyticsService } from '../src/services/custom_analytics_service';
 import { QuickActionsService } from '../src/services/quick_actions_service';
 import { RemoteConfigService } from '../src/services/remote_config_service';
@@ -53,7 +54,7 @@ export function signInWorld(auth: Partial<AuthStandIn> = {}): SignInWorld {
     sendPasswordResetEmail: async () => true,
     ...auth,
   };
-  locator.registerSingleton(AuthService, standIn as unknown as AuthService);
+  locator.registerSingleton(SignedInUser, locator.registerSingleton(AuthService, standIn as unknown as AuthService));
   const navigation = locator.registerSingleton(NavigationService, new NavigationService());
   // the screen under test stands over the welcome screen, as when "Create account" opened it
   navigation.navigator().attach({ routes: destinations, initialRoute: Routes.welcomeView, defaultTransition: 'platform' });

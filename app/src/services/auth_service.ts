@@ -23,6 +23,7 @@ import { PushMessaging } from '../platform/push_messaging';
 import { getLogger } from '../routes/logger';
 import { CacheManager } from '../utils/cache_manager';
 import { preferences } from './analytics_preference';
+import type { SignedInUser } from './current_account';
 import { AnalyticsService } from './analytics_service';
 import { CustomAnalyticsService } from './custom_analytics_service';
 import { CustomMessagingService } from './custom_messaging_service';
@@ -107,7 +108,7 @@ export interface FollowsSignedInUser {
  * `isEmailVerified`, `sendEmailVerification` and the final step of `signOut`. Nothing is looked
  * up while the service is made, so it can be registered before the clients it uses.
  */
-export class AuthService {
+export class AuthService implements SignedInUser {
   /** The signed-in user's record: null until a sign-in or the start-up check loads it, and after sign-out. */
   currentUser: User | null = null;
 

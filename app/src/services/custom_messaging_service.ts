@@ -4,7 +4,7 @@ import type { User } from '../models/user';
 import { Engagement, type EngagementCampaign } from '../platform/engagement';
 import { getLogger } from '../routes/logger';
 import { Routes } from '../routes/routes';
-import { AuthService } from './auth_service';
+import { SignedInUser } from './current_account';
 import { logAndRecord } from './failures';
 
 /**
@@ -98,7 +98,7 @@ export class CustomMessagingService {
     this.guard(() => {
       this.log.info(JSON.stringify(campaign));
       const view = campaign.payload?.view;
-      const signedIn = () => locator.get(AuthService).currentUser != null;
+      const signedIn = () => locator.get(SignedInUser).currentUser != null;
       let route: string | null = null;
       if (view === 'view_notes') route = Routes.notesView(campaign.payload.id ?? '');
       else if (view === 'view_upload_notes') route = signedIn() ? Routes.uploadNotesView : null;

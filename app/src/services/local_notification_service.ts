@@ -4,7 +4,6 @@ import { Device } from '../platform/device';
 import { LocalNotifier, type NotificationChannel } from '../platform/local_notifier';
 import type { PushNotificationPart } from '../platform/push_messaging';
 import { CacheManager } from '../utils/cache_manager';
-import { PushNotificationService } from './push_notification_service';
 
 export const DEFAULT_ICON = 'ic_default_notification';
 export const NOTIFICATION_GROUP = 'alerts_notifications_group';
@@ -31,6 +30,9 @@ let shown = 0;
  */
 export class LocalNotificationService {
   private readonly notifier = locator.get(LocalNotifier);
+
+  /** `route` takes a tapped notification's payload: the push routing, as start-up wires it. */
+  constructor(private readonly route: (payload: Record<string, unknown>) => Promise<void>) {}
 
   async createNotificationChannel() {
     await this.initialize();
@@ -76,6 +78,6 @@ export class LocalNotificationService {
   async serializedNotification(payload: string) {
     const map: unknown = JSON.parse(payload);
     if (!map || typeof map !== 'object' || Array.isArray(map)) throw new Error('The notification payload is not a JSON object');
-    await locator.get(PushNotificationService).serializedNotification(map as Record<string, unknown>);
+    await this.route(map as Record<string, unknown>);
   }
 }

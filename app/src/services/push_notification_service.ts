@@ -10,7 +10,7 @@ import { AddReviewViewArguments, ReviewsViewArguments } from '../routes/route_ar
 import { getLogger } from '../routes/logger';
 import { Routes } from '../routes/routes';
 import { UrlService } from '../utils/url_service';
-import { AuthService } from './auth_service';
+import { SignedInUser } from './current_account';
 import { CustomMessagingService } from './custom_messaging_service';
 import { LocalNotificationService } from './local_notification_service';
 import { NotesService } from './notes_service';
@@ -24,7 +24,7 @@ import { UserService } from './user_service';
 export class PushNotificationService {
   private readonly log = getLogger('PushNotificationService');
   private readonly messaging = locator.get(PushMessaging);
-  private readonly auth = locator.get(AuthService);
+  private readonly auth = locator.get(SignedInUser);
   private readonly users = new UserService();
   private readonly notes = new NotesService();
   private readonly navigation = locator.get(NavigationService);

@@ -3,7 +3,7 @@ import { locator } from '../locator';
 import { SessionRecording } from '../platform/session_recording';
 import { getLogger } from '../routes/logger';
 import { ANALYTICS_PREFERENCE, preferences } from './analytics_preference';
-import { AuthService } from './auth_service';
+import { SignedInUser } from './current_account';
 
 /** Exit; any other navigation type is an enter. */
 export const NAVIGATION_EXIT = 2;
@@ -27,13 +27,13 @@ export class ScreenRecordingService {
     if (this.didOptOutAnalytics()) return;
     const options = { apiKey: locator.get(FlavorConfig).values.recordingApiKey, framesPerSecond: 2, startNewSession: true, startNewSessionAndUser: false };
     this.recorder.setupAndStart(options).catch((e: unknown) => this.log.error(e));
-    this.setUserIdentifier(locator.get(AuthService).currentUser?.id ?? '').catch((e: unknown) => this.log.error(e));
+    this.setUserIdentifier(locator.get(SignedInUser).currentUser?.id ?? '').catch((e: unknown) => this.log.error(e));
   }
 
   /** Names the user with "name" and "email" of the current record; a failure of the service fails the promise. */
   async setUserIdentifier(id: string) {
     if (this.didOptOutAnalytics() || !id) return;
-    const user = locator.get(AuthService).currentUser;
+    const user = locator.get(SignedInUser).currentUser;
     // a record not loaded yet gives the word null, as the text form of a missing value
     const text = (v: string | null | undefined) => (v == null ? 'null' : v);
     await this.recorder.setUserIdentifier(id, { name: `${text(user?.name)} ${text(user?.surname)}`, email: text(user?.email) });
