@@ -1,21 +1,22 @@
 import { observer } from 'mobx-react-lite';
 import { IonHeader, IonPage, IonTitle, IonToolbar } from '../../kit/ionic';
 import type { HomeModel } from './home_view_model';
-import { BodyView, HomeTabBar, NavigationRail, SliverView, TitleView } from './home_widgets';
+import { BodyView, HomeTabBar, NavigationRail, SliverView, TitleView, useBuiltTabs } from './home_widgets';
 import { NavigationItem } from './navigation_item';
 import './home.css';
 
 type Layout = { vm: HomeModel };
 
-/** Phones, both orientations: the tab pages over a bottom tab bar; every page stays built. */
+/** Phones, both orientations: the tab pages over a bottom tab bar; every page stays built once built. */
 export const HomeViewMobilePortrait = observer(function HomeViewMobilePortrait({ vm }: Layout) {
   const items = NavigationItem.items;
+  const built = useBuiltTabs(vm.currentIndex, items.length);
   return (
     <IonPage className="home-mobile">
       <div className="home-mobile-pages">
         {items.map((item, i) => (
           <div key={item.title} className="home-body-page" hidden={i !== vm.currentIndex} data-tab={item.title}>
-            <SliverView title={item.title} child={item.page} scrolls={vm.scrollPositions} />
+            {built(i) && <SliverView title={item.title} child={item.page} scrolls={vm.scrollPositions} />}
           </div>
         ))}
       </div>

@@ -1,4 +1,4 @@
-import { Suspense, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { Suspense, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { IonContent, IonIcon, IonLabel, IonTabBar, IonTabButton } from '../../kit/ionic';
 import { useKit } from '../../kit/kit_host';
@@ -10,6 +10,26 @@ import { CustomAppBarSearch } from '../../widgets/custom_app_bar_search';
 import type { HomeModel } from './home_view_model';
 import { NavigationItem } from './navigation_item';
 import './home.css';
+
+/**
+ * Which tab pages of phones and tablets are built: the shown one at once, every other one when
+ * it is first shown or, one at a time, once the browser is idle. Building the hidden four with
+ * the first one made the first frames after a start wait on all five pages' components. Once
+ * built a page stays built.
+ */
+export function useBuiltTabs(current: number, count: number): (index: number) => boolean {
+  const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([current]));
+  if (!built.has(current)) setBuilt(new Set(built).add(current));
+  useEffect(() => {
+    if (built.size >= count) return;
+    const next = [...Array(count).keys()].find((i) => !built.has(i))!;
+    const idle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 200));
+    const cancel = window.cancelIdleCallback ?? clearTimeout;
+    const handle = idle(() => setBuilt((b) => new Set(b).add(next)));
+    return () => cancel(handle as number);
+  }, [built, count]);
+  return (index) => built.has(index);
+}
 
 /** The current tab's title. */
 export const TitleView = observer(function TitleView({ vm }: { vm: HomeModel }) {
@@ -31,11 +51,14 @@ export const BodyView = observer(function BodyView({ vm, desktop }: { vm: HomeMo
   // (a tab switch hands over at once: no moment without a shown tab, which would drop the history entry)
   useEffect(() => navigation.showNested(shownTab), [navigation, shownTab]);
   useEffect(() => () => navigation.showNested(undefined), [navigation]);
+  // desktop tabs are navigators a push may name at any time: all are on screen from the start
+  const builtLater = useBuiltTabs(vm.currentIndex, items.length);
+  const built = desktop ? () => true : builtLater;
   return (
     <div className="home-body">
       {items.map((item, i) => (
         <div key={item.title} className="home-body-page" hidden={i !== vm.currentIndex} data-tab={item.title}>
-          <Suspense fallback={null}>{item.page}</Suspense>
+          {built(i) && <Suspense fallback={null}>{item.page}</Suspense>}
         </div>
       ))}
     </div>
