@@ -2,6 +2,7 @@ import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto
 import type { ServerContext, Session } from '../core/context';
 import { ApiError, badRequest, unauthenticated } from '../core/errors';
 import type { OutboxApi } from '../outbox/api';
+import type { SessionAnswer, SignInMethodsAnswer, VerificationAnswer } from '../../../contract/accounts';
 import type { AccountInfo, FederatedProviderId } from './api';
 import { authErrors } from './errors';
 import type { Credential } from './input';
@@ -47,10 +48,7 @@ const sha256 = (s: string) => createHash('sha256').update(s).digest('hex');
 const now = () => Date.now();
 const seconds = () => Math.floor(Date.now() / 1000);
 
-export interface SignedIn {
-  session: string;
-  account: AccountInfo;
-}
+export type SignedIn = SessionAnswer;
 
 /** The current caller: their session row and account, or a refusal. */
 export interface Caller {
@@ -262,7 +260,7 @@ export class AccountService {
 
   // Phone numbers
 
-  sendCode(phone: string) {
+  sendCode(phone: string): VerificationAnswer {
     if (this.messages.isExhausted(phone)) throw authErrors.tooManyRequests();
     this.messages.record(phone);
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
@@ -379,7 +377,7 @@ export class AccountService {
     this.deletedListeners.push(listener);
   }
 
-  signInMethods(email: string): string[] {
+  signInMethods(email: string): SignInMethodsAnswer['methods'] {
     const a = this.store.byEmail(email);
     if (!a) return [];
     return this.store.info(a).providerData.map((p) => p.providerId);

@@ -1,31 +1,6 @@
-/** Sign-in method ids, as `fetchSignInMethodsForEmail` and provider data name them. */
-export type ProviderId = 'password' | 'phone' | 'google.com' | 'apple.com';
-export type FederatedProviderId = 'google.com' | 'apple.com';
+import type { AccountInfo } from '../../../contract/accounts';
 
-export interface ProviderInfo {
-  providerId: ProviderId;
-  /** The account's id at that provider: the e-mail for "password", the number for "phone". */
-  uid: string;
-  email: string | null;
-  displayName: string | null;
-  photoURL: string | null;
-  phoneNumber: string | null;
-}
-
-/** An account as the wire carries it (`account` in every accounts answer). */
-export interface AccountInfo {
-  uid: string;
-  email: string | null;
-  emailVerified: boolean;
-  /** True while the account has no way to sign in again (no password, phone or provider). */
-  isAnonymous: boolean;
-  displayName: string | null;
-  photoURL: string | null;
-  phoneNumber: string | null;
-  providerData: ProviderInfo[];
-  /** Milliseconds since the epoch. */
-  metadata: { creationTime: number; lastSignInTime: number };
-}
+export type { AccountInfo, FederatedProviderId, ProviderId, ProviderInfo } from '../../../contract/accounts';
 
 /** What the accounts module offers the modules registered after it (`ctx.api.auth`). */
 export interface AuthApi {

@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import { badRequest } from '../core/errors';
 import { authErrors } from './errors';
-import type { FederatedProviderId } from './api';
+import type { CredentialInfo } from '../../../contract/accounts';
 
 export type Body = Record<string, unknown>;
 
@@ -56,10 +56,8 @@ export function phoneNumber(body: Body, key = 'phoneNumber'): string {
   return v;
 }
 
-export type Credential =
-  | { providerId: 'password'; email: string; password: string }
-  | { providerId: 'phone'; verificationId: string; verificationCode: string }
-  | { providerId: FederatedProviderId; idToken: string; rawNonce: string | null };
+/** A credential as received, its nonce null when none was sent. */
+export type Credential = Exclude<CredentialInfo, { idToken: string }> | (Extract<CredentialInfo, { idToken: string }> & { rawNonce: string | null });
 
 /** The `credential` field of a sign-in, link or re-authentication. */
 export function credential(body: Body): Credential {

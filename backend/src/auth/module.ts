@@ -8,6 +8,7 @@ import { bodyOf, credential, email, newPassword, optionalText, phoneNumber } fro
 import { AccountStore } from './store';
 import { RateLimiter } from './rate_limiter';
 import { ApiError } from '../core/errors';
+import type { AccountAnswer, EmptyAnswer, SessionAnswer, SignInMethodsAnswer, VerificationAnswer } from '../../../contract/accounts';
 
 const HOUR_MS = 3600 * 1000;
 const SIGN_IN_ROUTES = new Set(['/api/auth/anonymous', '/api/auth/sign-up', '/api/auth/sign-in']);
@@ -62,69 +63,69 @@ export function register(ctx: ServerContext) {
     if (req.method === 'POST' && SIGN_IN_ROUTES.has(req.routeOptions.url ?? '')) limitSignIns(req);
   });
 
-  ctx.http.post('/api/auth/anonymous', async () => accounts.signInAnonymously());
+  ctx.http.post('/api/auth/anonymous', async (): Promise<SessionAnswer> => accounts.signInAnonymously());
 
-  ctx.http.post('/api/auth/sign-up', async (req) => {
+  ctx.http.post('/api/auth/sign-up', async (req): Promise<SessionAnswer> => {
     const body = bodyOf(req);
     const address = email(body);
     return accounts.createWithPassword(address, newPassword(body));
   });
 
-  ctx.http.post('/api/auth/sign-in', async (req) => accounts.signIn(credential(bodyOf(req))));
+  ctx.http.post('/api/auth/sign-in', async (req): Promise<SessionAnswer> => accounts.signIn(credential(bodyOf(req))));
 
-  ctx.http.post('/api/auth/sign-out', async (req) => {
+  ctx.http.post('/api/auth/sign-out', async (req): Promise<EmptyAnswer> => {
     accounts.signOut(bearer(req));
     return {};
   });
 
-  ctx.http.post('/api/auth/link', async (req) => {
+  ctx.http.post('/api/auth/link', async (req): Promise<AccountAnswer> => {
     const c = credential(bodyOf(req));
     return { account: await accounts.link(caller(req), c) };
   });
 
-  ctx.http.post('/api/auth/reauthenticate', async (req) => {
+  ctx.http.post('/api/auth/reauthenticate', async (req): Promise<AccountAnswer> => {
     const c = credential(bodyOf(req));
     return { account: await accounts.reauthenticate(caller(req), c) };
   });
 
-  ctx.http.post('/api/auth/sign-in-methods', async (req) => ({ methods: accounts.signInMethods(email(bodyOf(req))) }));
+  ctx.http.post('/api/auth/sign-in-methods', async (req): Promise<SignInMethodsAnswer> => ({ methods: accounts.signInMethods(email(bodyOf(req))) }));
 
-  ctx.http.post('/api/auth/password-reset', async (req) => {
+  ctx.http.post('/api/auth/password-reset', async (req): Promise<EmptyAnswer> => {
     accounts.sendPasswordReset(email(bodyOf(req)));
     return {};
   });
 
-  ctx.http.post('/api/auth/phone/send-code', async (req) => accounts.sendCode(phoneNumber(bodyOf(req))));
+  ctx.http.post('/api/auth/phone/send-code', async (req): Promise<VerificationAnswer> => accounts.sendCode(phoneNumber(bodyOf(req))));
 
-  ctx.http.get('/api/auth/account', async (req) => ({ account: accounts.info(caller(req).account.uid) }));
+  ctx.http.get('/api/auth/account', async (req): Promise<AccountAnswer> => ({ account: accounts.info(caller(req).account.uid) }));
 
-  ctx.http.delete('/api/auth/account', async (req) => {
+  ctx.http.delete('/api/auth/account', async (req): Promise<EmptyAnswer> => {
     await accounts.delete(caller(req));
     return {};
   });
 
-  ctx.http.post('/api/auth/account/email', async (req) => {
+  ctx.http.post('/api/auth/account/email', async (req): Promise<AccountAnswer> => {
     const address = email(bodyOf(req));
     return { account: accounts.updateEmail(caller(req), address) };
   });
 
-  ctx.http.post('/api/auth/account/password', async (req) => {
+  ctx.http.post('/api/auth/account/password', async (req): Promise<AccountAnswer> => {
     const password = newPassword(bodyOf(req));
     return { account: await accounts.updatePassword(caller(req), password) };
   });
 
-  ctx.http.post('/api/auth/account/phone', async (req) => {
+  ctx.http.post('/api/auth/account/phone', async (req): Promise<AccountAnswer> => {
     const c = credential(bodyOf(req));
     return { account: accounts.updatePhoneNumber(caller(req), c) };
   });
 
-  ctx.http.post('/api/auth/account/profile', async (req) => {
+  ctx.http.post('/api/auth/account/profile', async (req): Promise<AccountAnswer> => {
     const body = bodyOf(req);
     const changes = { displayName: optionalText(body, 'displayName', { max: 256 }), photoURL: optionalText(body, 'photoURL', { max: 2048 }) };
     return { account: accounts.updateProfile(caller(req), changes) };
   });
 
-  ctx.http.post('/api/auth/account/send-verification', async (req) => {
+  ctx.http.post('/api/auth/account/send-verification', async (req): Promise<EmptyAnswer> => {
     accounts.sendEmailVerification(caller(req));
     return {};
   });

@@ -7,6 +7,7 @@ import {
   type SignInResult,
 } from '../accounts';
 import { PlatformException } from '../platform_exception';
+import type * as wire from '../../../../contract/accounts';
 import type { BackendConnection } from './backend_connection';
 
 /** Where the session is kept on the device: the browser's localStorage fits as it is. */
@@ -43,8 +44,6 @@ interface Stored {
   session: string;
   account: Account;
 }
-
-type Answer = { session?: string; account: Account };
 
 const noCurrentUser = () => new PlatformException('no-current-user', 'No account is signed in.');
 const sessionEnded = () => new PlatformException('user-token-expired', 'Your session has ended. Sign in again.');
@@ -108,7 +107,7 @@ export class LocalAccounts extends Accounts {
   }
 
   createUserWithEmailAndPassword(email: string, password: string) {
-    return this.start('/api/auth/sign-up', { email, password }, null);
+    return this.start('/api/auth/sign-up', { email, password } satisfies wire.SignUpBody, null);
   }
 
   signInWithEmailAndPassword(email: string, password: string) {
@@ -116,21 +115,21 @@ export class LocalAccounts extends Accounts {
   }
 
   signInWithCredential(credential: AuthCredential) {
-    return this.start('/api/auth/sign-in', { credential }, credential);
+    return this.start('/api/auth/sign-in', { credential } satisfies wire.CredentialBody, credential);
   }
 
   linkWithCredential(credential: AuthCredential) {
-    return this.onAccount('POST', '/api/auth/link', { credential }).then((account) => ({ account, credential: providerCredential(credential) }));
+    return this.onAccount('POST', '/api/auth/link', { credential } satisfies wire.CredentialBody).then((account) => ({ account, credential: providerCredential(credential) }));
   }
 
   reauthenticateWithCredential(credential: AuthCredential) {
-    return this.onAccount('POST', '/api/auth/reauthenticate', { credential }).then((account) => ({ account, credential: providerCredential(credential) }));
+    return this.onAccount('POST', '/api/auth/reauthenticate', { credential } satisfies wire.CredentialBody).then((account) => ({ account, credential: providerCredential(credential) }));
   }
 
   async verifyPhoneNumber(phoneNumber: string, callbacks: PhoneVerificationCallbacks, options: { timeoutSeconds?: number } = {}) {
     let verificationId: string;
     try {
-      ({ verificationId } = await this.connection.request<{ verificationId: string }>('POST', '/api/auth/phone/send-code', { phoneNumber }));
+      ({ verificationId } = await this.connection.request<wire.VerificationAnswer>('POST', '/api/auth/phone/send-code', { phoneNumber } satisfies wire.PhoneNumberBody));
     } catch (e) {
       // Not reaching the service at all means the verification never started.
       if (e instanceof PlatformException && e.code !== 'unavailable') {
@@ -154,19 +153,19 @@ export class LocalAccounts extends Accounts {
   // The current account
 
   async updateEmail(email: string) {
-    await this.onAccount('POST', '/api/auth/account/email', { email });
+    await this.onAccount('POST', '/api/auth/account/email', { email } satisfies wire.EmailBody);
   }
 
   async updatePassword(password: string) {
-    await this.onAccount('POST', '/api/auth/account/password', { password });
+    await this.onAccount('POST', '/api/auth/account/password', { password } satisfies wire.PasswordBody);
   }
 
   async updatePhoneNumber(credential: PhoneAuthCredential) {
-    await this.onAccount('POST', '/api/auth/account/phone', { credential });
+    await this.onAccount('POST', '/api/auth/account/phone', { credential } satisfies wire.CredentialBody);
   }
 
   async updateProfile(profile: { displayName?: string | null; photoURL?: string | null }) {
-    await this.onAccount('POST', '/api/auth/account/profile', profile);
+    await this.onAccount('POST', '/api/auth/account/profile', profile satisfies wire.ProfileBody);
   }
 
   async sendEmailVerification() {
@@ -174,11 +173,11 @@ export class LocalAccounts extends Accounts {
   }
 
   async sendPasswordResetEmail(email: string) {
-    await this.connection.request('POST', '/api/auth/password-reset', { email });
+    await this.connection.request<wire.EmptyAnswer>('POST', '/api/auth/password-reset', { email } satisfies wire.EmailBody);
   }
 
   async fetchSignInMethodsForEmail(email: string) {
-    return (await this.connection.request<{ methods: string[] }>('POST', '/api/auth/sign-in-methods', { email })).methods;
+    return (await this.connection.request<wire.SignInMethodsAnswer>('POST', '/api/auth/sign-in-methods', { email } satisfies wire.EmailBody)).methods;
   }
 
   async reload() {
@@ -219,14 +218,14 @@ export class LocalAccounts extends Accounts {
   // Plumbing
 
   private async start(path: string, body: unknown, credential: AuthCredential | null): Promise<SignInResult> {
-    const answer = await this.connection.request<Answer>('POST', path, body);
-    this.set({ session: answer.session!, account: answer.account });
+    const answer = await this.connection.request<wire.SessionAnswer>('POST', path, body);
+    this.set({ session: answer.session, account: answer.account });
     return { account: answer.account, credential: credential && providerCredential(credential) };
   }
 
   /** A request about the current account whose answer is the account as it is now. */
   private async onAccount(method: string, path: string, body?: unknown): Promise<Account> {
-    const answer = await this.onCurrent<Answer>(method, path, body);
+    const answer = await this.onCurrent<wire.AccountAnswer>(method, path, body);
     if (this.state) this.set({ session: this.state.session, account: answer.account });
     return answer.account;
   }
