@@ -16,8 +16,10 @@ export interface TestBackend extends RunningServer {
 /** A backend on a free loopback port with a data folder of its own, for one test file. */
 export async function startTestBackend(overrides: Partial<Settings> = {}): Promise<TestBackend> {
   const dataDir = overrides.dataDir ?? mkdtempSync(join(tmpdir(), 'quillet-test-'));
-  // Test files sign up many people from one loopback address; the tests of that limit set it.
-  const server = await startServer({ ...defaultSettings(dataDir), port: 0, log: false, signInsPerAddressPerHour: 100_000, ...overrides, dataDir });
+  // Test files sign up many people, send events and make links from one loopback address; the
+  // tests of those limits set them.
+  const perAddress = { signInsPerAddressPerHour: 100_000, eventBytesPerAddressPerMinute: 1024 ** 4, linksPerAccountPerHour: 100_000 };
+  const server = await startServer({ ...defaultSettings(dataDir), port: 0, log: false, ...perAddress, ...overrides, dataDir });
   return {
     ...server,
     dataDir,

@@ -4,6 +4,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
+import { discardBody } from './bodies';
 import { ApiError } from './errors';
 import { claimDataFolder } from './listen_record';
 import { openDatabase, reclaimFreePages } from './db';
@@ -88,9 +89,14 @@ async function start(settings: Settings, claim: Awaited<ReturnType<typeof claimD
   };
   ctx.hub = new SocketHub((token) => ctx.verifySession(token));
 
-  http.setErrorHandler((error, _req, reply) => {
+  http.setErrorHandler(async (error, req, reply) => {
     if (error instanceof ApiError) return reply.status(error.status).send({ error: error.toJSON() });
     const status = (error as { statusCode?: number }).statusCode;
+    if (status === 413) {
+      // Refused before it was read: reading the rest first lets the answer reach a client that sent it all at once.
+      reply.header('connection', 'close');
+      await discardBody(req.raw);
+    }
     if (status && status >= 400 && status < 500) {
       const code = status === 413 ? 'resource-exhausted' : 'invalid-argument';
       const message = status === 415 ? 'The request body must be JSON, sent as "content-type: application/json".' : (error as Error).message;

@@ -30,6 +30,13 @@ export interface Settings {
   paidReadingsPerDay: number;
   /** Sign-ups and sign-ins (anonymous ones too) per client address in an hour. */
   signInsPerAddressPerHour: number;
+  /** Bytes of events the sinks take from one device, and from one client address, in a minute. */
+  eventBytesPerDevicePerMinute: number;
+  eventBytesPerAddressPerMinute: number;
+  /** Bytes one account uploads in a day. */
+  uploadBytesPerAccountPerDay: number;
+  /** Short links one account (or, without a session, one client address) makes in an hour. */
+  linksPerAccountPerHour: number;
   /** Remote configuration values that replace the app's compiled-in defaults. */
   remoteConfig: Record<string, string | number | boolean>;
   /** Bytes of live results (as JSON) one socket's listeners may hold; a result listened to twice counts once. */
@@ -51,6 +58,10 @@ export const defaultSettings = (dataDir: string): Settings => ({
   earningsPerView: 0.125,
   paidReadingsPerDay: 5,
   signInsPerAddressPerHour: 60,
+  eventBytesPerDevicePerMinute: 4 * 1024 * 1024,
+  eventBytesPerAddressPerMinute: 16 * 1024 * 1024,
+  uploadBytesPerAccountPerDay: 2 * 1024 * 1024 * 1024,
+  linksPerAccountPerHour: 200,
   remoteConfig: {},
   maxListenBytesPerSocket: 32 * 1024 * 1024,
   maxListenBytesPerAccount: 64 * 1024 * 1024,

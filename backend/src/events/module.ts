@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import { bearer, type ServerContext } from '../core/context';
 import { migrate } from '../core/db';
+import { formatBytes, MINUTE_MS, quotaExceeded, WindowQuota } from '../core/quota';
 import { badRequest, notFound } from '../core/errors';
 import { requireOperator } from './operator';
 import type { StoredEvent } from './api';
@@ -30,6 +31,9 @@ export function register(ctx: ServerContext) {
     'INSERT INTO events (sink, kind, name, data, uid, device, client_at, received_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
   );
 
+  // Event sinks take anyone's events, signed in or not: each device and address gets its share.
+  const perDevice = new WindowQuota(() => ctx.settings.eventBytesPerDevicePerMinute, MINUTE_MS);
+  const perAddress = new WindowQuota(() => ctx.settings.eventBytesPerAddressPerMinute, MINUTE_MS);
   ctx.http.post('/api/events/:sink', async (req) => {
     const sink = sinkOf(req);
     const body = req.body as { device?: unknown; events?: unknown } | null;
@@ -41,12 +45,18 @@ export function register(ctx: ServerContext) {
       throw badRequest(`events must be a list of 1 to ${MAX_BATCH} records.`);
     }
     const records = body.events.map((e, i) => checkRecord(sink, e, i));
+    const bytes = records.reduce((sum, r) => sum + r.data.length + (r.name?.length ?? 0) + r.kind.length, 0);
+    const device = `device:${body.device}`;
+    const address = `address:${req.ip}`;
+    if (perDevice.left(device) < bytes) throw quotaExceeded(`This device sent more events than the sinks take in a minute (${formatBytes(ctx.settings.eventBytesPerDevicePerMinute)}); wait a minute.`);
+    if (perAddress.left(address) < bytes) throw quotaExceeded(`This address sent more events than the sinks take in a minute (${formatBytes(ctx.settings.eventBytesPerAddressPerMinute)}); wait a minute.`);
+    perDevice.take(device, bytes);
+    perAddress.take(address, bytes);
     // Attribution only: events from a stale or absent session are still taken, without a user.
     const uid = ctx.verifySession(bearer(req))?.uid ?? null;
-    const device = body.device;
     const now = Date.now();
     ctx.db.transaction(() => {
-      for (const r of records) insert.run(sink, r.kind, r.name, r.data, uid, device, r.at, now);
+      for (const r of records) insert.run(sink, r.kind, r.name, r.data, uid, body.device, r.at, now);
     })();
     return { accepted: records.length };
   });

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
-import type { ServerContext } from '../core/context';
+import { bearer, type ServerContext } from '../core/context';
 import { migrate } from '../core/db';
+import { HOUR_MS, quotaExceeded, WindowQuota } from '../core/quota';
 import { notFound } from '../core/errors';
 import { checkLinkRequest, redirectTarget, type ShortLinkParams } from './params';
 
@@ -29,8 +30,13 @@ export function register(ctx: ServerContext) {
   const insert = ctx.db.prepare('INSERT OR IGNORE INTO links (code, group_name, short_link, params, created_at) VALUES (?, ?, ?, ?, ?)');
   const byCode = ctx.db.prepare('SELECT * FROM links WHERE code = ?');
 
+  const made = new WindowQuota(() => ctx.settings.linksPerAccountPerHour, HOUR_MS);
   ctx.http.post('/api/links', async (req) => {
     const { params, group } = checkLinkRequest(req.body);
+    const uid = ctx.verifySession(bearer(req))?.uid;
+    const maker = uid ? `account:${uid}` : `address:${req.ip}`;
+    if (made.left(maker) < 1) throw quotaExceeded(`This ${uid ? 'account' : 'address'} made the ${ctx.settings.linksPerAccountPerHour} short links it may make in an hour; wait a while.`);
+    made.take(maker, 1);
     for (;;) {
       const code = newCode();
       const shortLink = `${ctx.publicUrl()}${SHORT_LINK_ROOT}/${group}/${code}`;

@@ -4,6 +4,8 @@ import type { IncomingMessage } from 'node:http';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { bearer, requireUser, type ServerContext } from '../core/context';
 import { ApiError, badRequest, notFound, permissionDenied, unauthenticated } from '../core/errors';
+import { DAY_MS, quotaExceeded, WindowQuota } from '../core/quota';
+import { DISCARD_LIMIT, discardBody } from '../core/bodies';
 import type { StorageApi } from './api';
 import { resolveContentType } from './content_types';
 import { folderOwner, normalizeObjectPath } from './paths';
@@ -13,12 +15,10 @@ import { ObjectFiles } from './store';
 /** Header carrying an upload's custom metadata: URI-encoded JSON of a map of texts. */
 export const METADATA_HEADER = 'x-object-metadata';
 
-// A refused upload's body is still read (and thrown away) so the client gets the answer rather
-// than a reset connection; past this many bytes the connection is cut instead.
-const DRAIN_LIMIT = 64 * 1024 * 1024;
 
 export function register(ctx: ServerContext) {
   const files = new ObjectFiles(ctx.db, ctx.settings.dataDir, ctx.publicUrl);
+  const uploaded = new WindowQuota(() => ctx.settings.uploadBytesPerAccountPerDay, DAY_MS);
 
   const api: StorageApi = {
     put: (path, data, { contentType, customMetadata = {} }) =>
@@ -58,7 +58,7 @@ export function register(ctx: ServerContext) {
         .send();
     });
 
-    app.put('/api/storage/object', async (req) => {
+    app.put('/api/storage/object', async (req, reply) => {
       let part: string | null = null;
       try {
         const { uid, path } = writer(req);
@@ -66,17 +66,23 @@ export function register(ctx: ServerContext) {
         const customMetadata = parseMetadata(req.headers[METADATA_HEADER]);
         const max = ctx.settings.maxUploadBytes;
         if (Number(req.headers['content-length']) > max) throw tooLarge(max);
+        const allowance = uploaded.left(uid);
+        if (allowance <= 0 || Number(req.headers['content-length']) > allowance) throw dailyQuota(ctx.settings.uploadBytesPerAccountPerDay);
         part = files.newPart();
         const size = await receive(req.raw, part, max);
+        if (size > allowance) throw dailyQuota(ctx.settings.uploadBytesPerAccountPerDay);
         if (mustBePdf(path, contentType)) await checkPdf(part, size);
         // The session may have ended meanwhile (signed out, or the account deleted): nothing is stored then.
         if (ctx.verifySession(bearer(req))?.uid !== uid) throw unauthenticated('The session ended while the upload was being received; nothing was stored.');
         const info = files.commitPart(path, part, { contentType, size, customMetadata, owner: uid });
         part = null;
+        uploaded.take(uid, size);
         return info;
       } catch (e) {
         if (part) files.discardPart(part);
-        await drain(req.raw);
+        // what is left of a refused or cut-off body must not be read as the connection's next request
+        reply.header('connection', 'close');
+        await discardBody(req.raw);
         throw e;
       }
     });
@@ -123,6 +129,15 @@ export function register(ctx: ServerContext) {
   }
 }
 
+function dailyQuota(limit: number) {
+  return quotaExceeded(`This account has uploaded the ${formatBytes(limit)} it may upload in a day; try again tomorrow.`);
+}
+
+/** A disk without room: the upload is refused naming that, not as an interruption. */
+function diskFull() {
+  return new ApiError(507, 'resource-exhausted', 'The server has no room left to store the upload (its disk is full).');
+}
+
 function tooLarge(max: number) {
   return new ApiError(413, 'resource-exhausted', `The file is larger than the upload limit of ${formatBytes(max)}.`);
 }
@@ -167,32 +182,17 @@ async function receive(body: IncomingMessage, part: string, max: number): Promis
   try {
     for await (const chunk of body as AsyncIterable<Buffer>) {
       size += chunk.length;
-      if (size > max + DRAIN_LIMIT) body.destroy();
+      if (size > max + DISCARD_LIMIT) body.destroy();
       else if (size <= max) await fh.write(chunk);
     }
     if (size > max) throw tooLarge(max);
     await fh.sync();
   } catch (e) {
     if (e instanceof ApiError) throw e;
+    if ((e as NodeJS.ErrnoException).code === 'ENOSPC' || (e as NodeJS.ErrnoException).code === 'EDQUOT') throw diskFull();
     throw badRequest('The upload was interrupted.', 'aborted');
   } finally {
     await fh.close();
   }
   return size;
-}
-
-async function drain(body: IncomingMessage) {
-  if (body.readableEnded || body.destroyed) return;
-  let seen = 0;
-  try {
-    for await (const chunk of body as AsyncIterable<Buffer>) {
-      seen += chunk.length;
-      if (seen > DRAIN_LIMIT) {
-        body.destroy();
-        return;
-      }
-    }
-  } catch {
-    // the client went away; nothing to answer
-  }
 }
