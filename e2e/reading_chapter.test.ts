@@ -62,6 +62,21 @@ async function touch(cdp: CDPSession, from: Point[], to: Point[], steps = 8) {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
+/**
+ * Two taps at `at` within a few milliseconds, made in the page: driven from here, a loaded machine could
+ * space them wider than a double tap allows. The pinch and the scroll above go through the browser's own
+ * touch handling instead, which is what decides whether the page zooms.
+ */
+const doubleTap = (page: Page, at: Point) =>
+  page.evaluate(({ x, y }) => {
+    const target = document.elementFromPoint(x, y)!;
+    for (let i = 0; i < 2; i++) {
+      const touch = new Touch({ identifier: i, target, clientX: x, clientY: y });
+      target.dispatchEvent(new TouchEvent('touchstart', { touches: [touch], targetTouches: [touch], changedTouches: [touch], bubbles: true, cancelable: true }));
+      target.dispatchEvent(new TouchEvent('touchend', { touches: [], targetTouches: [], changedTouches: [touch], bubbles: true, cancelable: true }));
+    }
+  }, at);
+
 describe('zooming a chapter on a touch screen', () => {
   test.each<{ platform: 'ios' | 'android'; size: SizeName }>([
     { platform: 'ios', size: 'phone' },
@@ -87,15 +102,11 @@ describe('zooming a chapter on a touch screen', () => {
     expect((await scales(page)).page).toBe(1);
 
     // a double tap goes back to the fitted size when zoomed, and zooms in twice when fitted
-    const tap = () => touch(cdp, [{ x, y }], [{ x, y }], 1);
-    await tap();
-    await tap();
+    await doubleTap(page, { x, y });
     await expect.poll(async () => (await scales(page)).document).toBeCloseTo(fitted.document, 3);
-    await tap();
-    await tap();
+    await doubleTap(page, { x, y });
     await expect.poll(async () => (await scales(page)).document).toBeCloseTo(fitted.document * 2, 2);
-    await tap();
-    await tap();
+    await doubleTap(page, { x, y });
     await expect.poll(async () => (await scales(page)).document).toBeCloseTo(fitted.document, 3);
     expect((await scales(page)).page).toBe(1);
 
