@@ -17,10 +17,10 @@ async function notesWith(pages: number): Promise<SeededNotes> {
 }
 
 /** The reader of the notes item's first chapter, opened from its notes screen as a reader taps it. */
-async function openReader(options: { notes: SeededNotes; platform?: 'ios' | 'android'; size?: SizeName; touch?: boolean; session?: StoredSession; loaded?: boolean }) {
-  const { notes, platform = 'android', size = 'phone', touch = false } = options;
+async function openReader(options: { notes: SeededNotes; platform?: 'ios' | 'android'; size?: SizeName; touch?: boolean; session?: StoredSession; loaded?: boolean; requests?: string[] }) {
+  const { notes, platform = 'android', size = 'phone', touch = false, requests } = options;
   const session = options.session ?? (await reader(t.app));
-  const { page, context } = await visit(t.app, { platform, size, touch, session, path: `/notes/${notes.id}` });
+  const { page, context } = await visit(t.app, { platform, size, touch, session, requests, path: `/notes/${notes.id}` });
   await page.locator('[data-route^="/notes/"]').getByText(notes.title, { exact: true }).waitFor({ timeout: 15_000 });
   const open = async () => {
     await animationsDone(page);
@@ -190,9 +190,10 @@ describe('a chapter that cannot be shown', () => {
 });
 
 describe('leaving the reader', () => {
-  test('five openings paged to 100 leave no pages, listeners or memory behind', async () => {
+  test('five openings paged to 100 leave no pages, listeners or memory behind, and the file is downloaded once', async () => {
     const notes = await notesWith(150);
-    const { page, context, open, leave } = await openReader({ notes });
+    const requests: string[] = [];
+    const { page, context, open, leave } = await openReader({ notes, requests });
     const cdp = await context.newCDPSession(page);
     const held = async () => {
       for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
@@ -214,6 +215,8 @@ describe('leaving the reader', () => {
       await cycle();
     }
     const after = await held();
+    // started at the first tap and taken by the reader, then served by the file cache
+    expect(requests.filter((r) => r.startsWith('/api/storage/download/') && r.endsWith('.pdf'))).toHaveLength(1);
     // an opening kept its pages' nodes and listeners (thousands of nodes) until the document was taken out of the viewer
     expect(after.nodes - baseline.nodes).toBeLessThan(400);
     expect(after.listeners - baseline.listeners).toBeLessThan(40);
