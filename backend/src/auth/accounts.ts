@@ -3,6 +3,7 @@ import type { ServerContext, Session } from '../core/context';
 import { ApiError, badRequest, unauthenticated } from '../core/errors';
 import type { OutboxApi } from '../outbox/api';
 import type { SessionAnswer, SignInMethodsAnswer, VerificationAnswer } from '../../../contract/accounts';
+import { FrameType, type SessionRevokedFrame } from '../../../contract/socket';
 import type { AccountInfo, FederatedProviderId } from './api';
 import { authErrors } from './errors';
 import type { Credential } from './input';
@@ -115,7 +116,7 @@ export class AccountService {
         conn.uid = null;
         conn.session = null;
         // told first, so the device knows why the refusals of its live listeners that follow come
-        conn.send({ type: 'session-revoked' });
+        conn.send({ type: FrameType.sessionRevoked } satisfies SessionRevokedFrame);
         this.ctx.hub.authChanged(conn); // live listeners are re-checked for a signed-out socket
       }
     }

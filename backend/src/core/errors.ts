@@ -1,3 +1,5 @@
+import type { ErrorInfo } from '../../../contract/errors';
+
 /**
  * A failure the backend reports to a client: HTTP status, a stable code the app maps
  * onto its own texts, and a human message (absent where the hosted service gives none).
@@ -13,7 +15,7 @@ export class ApiError extends Error {
   get hasMessage() {
     return this.message !== '';
   }
-  toJSON() {
+  toJSON(): ErrorInfo {
     return this.hasMessage ? { code: this.code, message: this.message } : { code: this.code };
   }
 }

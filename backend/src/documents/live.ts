@@ -1,5 +1,6 @@
 import { ApiError, badRequest } from '../core/errors';
 import type { Connection } from '../socket/hub';
+import { DocumentFrame, type ChangesFrame, type DocSnapshotFrame, type DocSnapshotInfo, type ListenErrorFrame, type QuerySnapshotFrame } from '../../../contract/documents';
 import type { DocChange } from './api';
 import { matchesFilters } from './query';
 import type { DocStore, PreparedQuery, Row } from './store';
@@ -61,6 +62,11 @@ interface Listener {
 }
 
 const MAX_LISTENERS_PER_SOCKET = 1000;
+
+// The frames are written as text from stored JSON; these name the keys the texts use, so a
+// changed key fails the type check here too.
+type DocKeys = Pick<DocSnapshotInfo, 'id' | 'path' | 'exists' | 'data'>;
+type FrameKeys = Pick<DocSnapshotFrame, 'type' | 'listenId' | 'doc'> & Pick<QuerySnapshotFrame, 'seq' | 'docs'> & Pick<ChangesFrame, 'seq' | 'removed' | 'put'>;
 
 function docJson(path: string, id: string, row: Row | null) {
   return `{"id":${JSON.stringify(id)},"path":${JSON.stringify(path)},"exists":${row ? 'true' : 'false'},"data":${row ? row.data : 'null'}}`;
@@ -255,7 +261,7 @@ export class LiveQueries {
     mine.listeners.set(listenId, l);
     charge(socketHolder, group);
     charge(accountHolder, group);
-    conn.sendText(frameOf('documents.snapshot', listenId, (group.full ??= wholeBody(group))));
+    conn.sendText(frameOf(DocumentFrame.snapshot, listenId, (group.full ??= wholeBody(group))));
   }
 
   private remove(l: Listener) {
@@ -334,27 +340,27 @@ export class LiveQueries {
     const error = e instanceof ApiError ? e.toJSON() : { code: 'internal', message: 'The listener failed.' };
     if (!(e instanceof ApiError)) console.error(e);
     this.remove(l);
-    l.conn.send({ type: 'documents.listenError', listenId: l.listenId, error });
+    l.conn.send({ type: DocumentFrame.listenError, listenId: l.listenId, error } satisfies ListenErrorFrame);
   }
 
   /**
    * What changed from the group's last result to `now`, as the frame its listeners get: nothing
    * when nothing did; a query's changes, or its whole result when that is no longer.
    */
-  private frameOfChange(g: Group, now: Result): { type: string; body: string } | null {
+  private frameOfChange(g: Group, now: Result): { type: typeof DocumentFrame.snapshot | typeof DocumentFrame.changes; body: string } | null {
     if (!g.query) {
       if (now.texts[0] === g.result.texts[0]) return null;
       g.full = null; // a listener joining later must get the document as it is now
-      return { type: 'documents.snapshot', body: `"doc":${now.texts[0]}` };
+      return { type: DocumentFrame.snapshot, body: `"doc":${now.texts[0]}` };
     }
     const changes = changesBetween(g.result, now);
     if (changes === 'none') return null;
     g.seq++;
     g.full = null;
     const body = changes === 'moved' ? null : changesBody(g.seq, changes, now);
-    if (body !== null && body.length < now.bytes) return { type: 'documents.changes', body };
+    if (body !== null && body.length < now.bytes) return { type: DocumentFrame.changes, body };
     g.full = `"seq":${g.seq},${queryBody(now)}`;
-    return { type: 'documents.snapshot', body: g.full };
+    return { type: DocumentFrame.snapshot, body: g.full };
   }
 
   /** The group's result now; null when it is longer than `maxBytes`. */

@@ -9,10 +9,12 @@ import { parseQuery } from './query';
 import { checkRead } from './rules';
 import type { Row } from './store';
 import { decodeWriteData } from './values';
+import { DocumentFrame, type AddAnswer, type AddRequest, type DocSnapshotInfo, type GetAnswer, type ListenAnswer, type ListenRequest, type QueryAnswer, type SetRequest } from '../../../contract/documents';
 
-type Message = Record<string, unknown>;
+/** A request's fields, still to be checked. */
+type Message = Partial<Record<keyof SetRequest | keyof AddRequest | 'query', unknown>>;
 
-const snapshot = (path: string, id: string, row: Row | null) => ({ id, path, exists: !!row, data: row ? JSON.parse(row.data) : null });
+const snapshot = (path: string, id: string, row: Row | null): DocSnapshotInfo => ({ id, path, exists: !!row, data: row ? JSON.parse(row.data) : null });
 
 /** Read rules look at a path's shape; a collection is checked as a document in it would be. */
 const readSegments = (collection: string) => [...parseCollectionPath(collection), '*'];
@@ -40,12 +42,12 @@ export function register(ctx: ServerContext) {
     get(uid, m) {
       const p = docPath(m);
       checkRead(uid, p.segments);
-      return { doc: snapshot(p.path, p.id, docs.getRow(p)) };
+      return { doc: snapshot(p.path, p.id, docs.getRow(p)) } satisfies GetAnswer;
     },
     query(uid, m) {
       const q = parseQuery(m.query, true);
       checkRead(uid, readSegments(q.collection));
-      return { docs: docs.runQuery(q).map((r) => snapshot(r.path, r.id, r)) };
+      return { docs: docs.runQuery(q).map((r) => snapshot(r.path, r.id, r)) } satisfies QueryAnswer;
     },
     // A write answers once the live listeners it changes have been sent their snapshots.
     set: (uid, m, grouped) => new ReplyWhen({}, docs.write({ uid }, docPath(m), { kind: 'set', data: decodeWriteData(m.data), merge: mergeFlag(m) }, grouped)),
@@ -53,7 +55,7 @@ export function register(ctx: ServerContext) {
     delete: (uid, m, grouped) => new ReplyWhen({}, docs.write({ uid }, docPath(m), { kind: 'delete' }, grouped)),
     add(uid, m, grouped) {
       const { path, delivered } = docs.add({ uid }, m.collection as string, decodeWriteData(m.data), grouped);
-      return new ReplyWhen({ id: path.id, path: path.path }, delivered);
+      return new ReplyWhen({ id: path.id, path: path.path } satisfies AddAnswer, delivered);
     },
   };
 
@@ -69,7 +71,8 @@ export function register(ctx: ServerContext) {
     });
   }
 
-  ctx.hub.handle('documents.listen', (conn, m) => {
+  ctx.hub.handle(DocumentFrame.listen, (conn, frame) => {
+    const m = frame as Partial<Record<keyof ListenRequest | 'path' | 'query', unknown>>;
     const listenId = parseListenId(m.listenId);
     if (typeof m.path === 'string') {
       const p = parseDocPath(m.path);
@@ -81,9 +84,9 @@ export function register(ctx: ServerContext) {
       checkRead(conn.uid, segments);
       docs.live.listenQuery(conn, listenId, docs.store.prepare(q), segments);
     } else throw badRequest('A listen needs a "path" or a "query".');
-    return { listenId };
+    return { listenId } satisfies ListenAnswer;
   });
-  ctx.hub.handle('documents.unlisten', (conn, m) => {
+  ctx.hub.handle(DocumentFrame.unlisten, (conn, m) => {
     docs.live.unlisten(conn, parseListenId(m.listenId));
     return {};
   });

@@ -2,6 +2,7 @@ import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { ApiError } from '../core/errors';
+import { FrameType, type ErrorFrame, type HelloAnswer, type HelloRequest, type ReplyFrame } from '../../../contract/socket';
 
 /** One client socket. `uid` is the signed-in user the socket last presented a session for. */
 export interface Connection {
@@ -67,16 +68,17 @@ export class SocketHub {
   constructor(
     private readonly authenticate: (token: unknown) => { uid: string; session: Record<string, unknown> } | null,
   ) {
-    this.handle('hello', (conn, msg) => {
+    this.handle(FrameType.hello, (conn, frame) => {
+      const msg = frame as Partial<Record<keyof HelloRequest, unknown>>;
       const auth = msg.token == null ? null : this.authenticate(msg.token);
       // A refused hello signs the socket out: it must not go on as whoever it was before.
       conn.uid = auth?.uid ?? null;
       conn.session = auth?.session ?? null;
       notifyAll(this.authListeners, conn);
       if (msg.token != null && !auth) throw new ApiError(401, 'unauthenticated', 'The session token is not valid.');
-      return { uid: conn.uid };
+      return { uid: conn.uid } satisfies HelloAnswer;
     });
-    this.handle('ping', () => ({ pong: Date.now() }));
+    this.handle(FrameType.ping, () => ({ pong: Date.now() }));
     this.heartbeat = setInterval(() => {
       for (const ws of this.sockets) {
         if (this.alive.get(ws) === false) ws.terminate();
@@ -184,26 +186,26 @@ export class SocketHub {
       msg = null as never;
     }
     if (!msg || typeof msg !== 'object' || Array.isArray(msg) || typeof msg.type !== 'string') {
-      reply(Promise.resolve({ type: 'error', error: { code: 'invalid-argument', message: 'Malformed frame: expected a JSON object with a type.' } }));
+      reply(Promise.resolve({ type: FrameType.error, error: { code: 'invalid-argument', message: 'Malformed frame: expected a JSON object with a type.' } } satisfies ErrorFrame));
       return;
     }
     const id = msg.id;
     if (id !== undefined && !(typeof id === 'number' && Number.isFinite(id)) && !(typeof id === 'string' && id.length <= 64)) {
-      reply(Promise.resolve({ type: 'error', error: { code: 'invalid-argument', message: 'Malformed frame: "id" must be a number or a short text.' } }));
+      reply(Promise.resolve({ type: FrameType.error, error: { code: 'invalid-argument', message: 'Malformed frame: "id" must be a number or a short text.' } } satisfies ErrorFrame));
       return;
     }
     const handler = this.handlers.get(msg.type);
     const failed = (e: unknown) => {
       const error = e instanceof ApiError ? e.toJSON() : { code: 'internal', message: 'Internal error.' };
       if (!(e instanceof ApiError)) console.error(e);
-      return id !== undefined ? { type: 'reply', id, ok: false, error } : { type: 'error', error };
+      return id !== undefined ? ({ type: FrameType.reply, id, ok: false, error } satisfies ReplyFrame) : ({ type: FrameType.error, error } satisfies ErrorFrame);
     };
     try {
       if (!handler) throw new ApiError(400, 'unimplemented', `Unknown operation: ${msg.type}`);
       const result = await handler(conn, msg);
       const [value, ready] = result instanceof ReplyWhen ? [result.result, result.ready] : [result, Promise.resolve()];
       // What the handler wrote may wait for a shared commit: the answer follows it.
-      const frame = Promise.all([ready, this.held()]).then(() => ({ type: 'reply', id, ok: true, result: value ?? null }), failed);
+      const frame = Promise.all([ready, this.held()]).then(() => ({ type: FrameType.reply, id: id!, ok: true, result: value ?? null }) satisfies ReplyFrame, failed);
       if (id !== undefined) reply(frame);
     } catch (e) {
       reply(Promise.resolve(failed(e)));

@@ -1,3 +1,5 @@
+import type { ErrorBody } from '../../../../contract/errors';
+import { FrameType, type HelloRequest, type ReplyFrame } from '../../../../contract/socket';
 import { PlatformException } from '../platform_exception';
 
 type Frame = Record<string, unknown> & { type: string };
@@ -107,7 +109,7 @@ export class BackendConnection {
       // a non-JSON answer is handled below by its status
     }
     if (status >= 200 && status < 300) return json as T;
-    const error = (json as { error?: unknown } | null)?.error;
+    const error = (json as Partial<ErrorBody> | null)?.error;
     throw error ? PlatformException.fromWire(error) : new PlatformException('unknown', `Unexpected answer (${status})`);
   }
 
@@ -228,7 +230,7 @@ export class BackendSocket {
         },
         reject,
       });
-      ws.send(JSON.stringify({ type: 'hello', id, token: this.token() }));
+      ws.send(JSON.stringify({ type: FrameType.hello, id, ...({ token: this.token() } satisfies HelloRequest) }));
     });
   }
 
@@ -249,12 +251,13 @@ export class BackendSocket {
     } catch {
       return;
     }
-    if (frame.type === 'reply' && typeof frame.id === 'number') {
+    if (frame.type === FrameType.reply && typeof frame.id === 'number') {
+      const reply = frame as ReplyFrame;
       const p = this.pending.get(frame.id);
       if (!p) return;
       this.pending.delete(frame.id);
-      if (frame.ok) p.resolve(frame.result);
-      else p.reject(PlatformException.fromWire(frame.error));
+      if (reply.ok) p.resolve(reply.result);
+      else p.reject(PlatformException.fromWire(reply.error));
       return;
     }
     for (const l of this.listeners.get(frame.type) ?? []) l(frame);

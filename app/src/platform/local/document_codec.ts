@@ -1,11 +1,8 @@
 import { FieldValue, Timestamp, type DocData, type DocSnapshot, type DocValue } from '../document_store';
+import type { ChangesFrame, DocSnapshotInfo, WireData, WireJson } from '../../../../contract/documents';
 import { PlatformException } from '../platform_exception';
 
-/**
- * Document values on the wire (backend/README.md, "Values"): plain JSON, with timestamps,
- * write transforms and maps that hold a "$type" key as tagged objects.
- */
-type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
+type Json = WireJson;
 
 const invalid = (message: string) => new PlatformException('invalid-argument', message);
 
@@ -37,8 +34,9 @@ export function encodeValue(v: DocValue | Date): Json {
   throw invalid(`Unsupported value of type ${typeof v}.`);
 }
 
-export function encodeData(data: DocData) {
-  return encodeValue(data);
+/** A document's fields: always a map (a tagged one when the fields hold "$type"). */
+export function encodeData(data: DocData): WireData {
+  return encodeValue(data) as WireData;
 }
 
 export function decodeValue(j: unknown): DocValue {
@@ -52,12 +50,7 @@ export function decodeValue(j: unknown): DocValue {
   return out;
 }
 
-export interface WireSnapshot {
-  id: string;
-  path: string;
-  exists: boolean;
-  data: unknown;
-}
+export type WireSnapshot = DocSnapshotInfo;
 
 export function decodeSnapshot(s: WireSnapshot): DocSnapshot {
   return { id: s.id, path: s.path, exists: s.exists, data: s.exists ? (decodeValue(s.data) as DocData) : null };
@@ -92,7 +85,7 @@ export function pageOf(docs: WireSnapshot[], seq: number, old: WirePage | null):
  * Null when the frame does not follow `page` (a frame was lost or came out of order) or does not
  * fit it: the listener must then start again from a whole result.
  */
-export function applyChanges(page: WirePage, frame: Record<string, unknown>): WirePage | null {
+export function applyChanges(page: WirePage, frame: Partial<ChangesFrame>): WirePage | null {
   const { seq, removed, put } = frame;
   if (seq !== page.seq + 1 || !Array.isArray(removed) || !Array.isArray(put)) return null;
   const gone = new Set<unknown>(removed);

@@ -8,6 +8,7 @@ import {
 } from '../accounts';
 import { PlatformException } from '../platform_exception';
 import type * as wire from '../../../../contract/accounts';
+import { FrameType } from '../../../../contract/socket';
 import type { BackendConnection } from './backend_connection';
 
 /** Where the session is kept on the device: the browser's localStorage fits as it is. */
@@ -74,7 +75,7 @@ export class LocalAccounts extends Accounts {
     this.state = this.load();
     if (this.state) connection.setToken(this.state.session);
     // The backend tells sockets whose session it ended (password changed or account deleted elsewhere).
-    this.stopRevoked = connection.socket.on('session-revoked', () => {
+    this.stopRevoked = connection.socket.on(FrameType.sessionRevoked, () => {
       if (this.state && this.state.session !== this.endingHere) this.ended(this.state.session);
     });
     const check = this.state ? this.reload().then(() => this.currentAccount, () => this.currentAccount) : Promise.resolve(null);

@@ -1,9 +1,10 @@
 import { DocumentStore, type DocData, type DocQuery, type DocSnapshot, type DocValue } from '../document_store';
 import { PlatformException } from '../platform_exception';
+import * as wire from '../../../../contract/documents';
 import type { BackendConnection } from './backend_connection';
 import { applyChanges, decodeSnapshot, encodeData, encodeValue, pageOf, type WirePage, type WireSnapshot } from './document_codec';
 
-type Target = { path: string } | { query: Record<string, unknown> };
+type Target = wire.PathRequest | wire.QueryRequest;
 
 interface Watch {
   id: number;
@@ -35,8 +36,8 @@ function fieldOf(data: DocData | null, field: string): DocValue | undefined {
   return v;
 }
 
-function wireQuery(q: DocQuery): Record<string, unknown> {
-  const out: Record<string, unknown> = { collection: q.collection };
+function wireQuery(q: DocQuery): wire.WireQuery {
+  const out: wire.WireQuery = { collection: q.collection };
   if (q.where?.length) out.where = q.where.map((f) => ({ field: f.field, op: f.op, value: encodeValue(f.value) }));
   if (q.orderBy) out.orderBy = { field: q.orderBy.field, direction: q.orderBy.direction ?? 'asc' };
   if (q.limit !== undefined) out.limit = q.limit;
@@ -82,29 +83,29 @@ export class LocalDocumentStore extends DocumentStore {
   }
 
   async add(collection: string, data: DocData): Promise<string> {
-    const r = await this.socket.call<{ id: string }>('documents.add', { collection, data: encodeData(data) });
+    const r = await this.socket.call<wire.AddAnswer>(wire.DocumentFrame.add, { collection, data: encodeData(data) } satisfies wire.AddRequest);
     return r.id;
   }
 
   async set(path: string, data: DocData, options?: { merge?: boolean }): Promise<void> {
-    await this.socket.call('documents.set', { path, data: encodeData(data), merge: options?.merge ?? false });
+    await this.socket.call(wire.DocumentFrame.set, { path, data: encodeData(data), merge: options?.merge ?? false } satisfies wire.SetRequest);
   }
 
   async update(path: string, data: DocData): Promise<void> {
-    await this.socket.call('documents.update', { path, data: encodeData(data) });
+    await this.socket.call(wire.DocumentFrame.update, { path, data: encodeData(data) } satisfies wire.UpdateRequest);
   }
 
   async delete(path: string): Promise<void> {
-    await this.socket.call('documents.delete', { path });
+    await this.socket.call(wire.DocumentFrame.delete, { path } satisfies wire.PathRequest);
   }
 
   async get(path: string): Promise<DocSnapshot> {
-    const r = await this.socket.call<{ doc: WireSnapshot }>('documents.get', { path });
+    const r = await this.socket.call<wire.GetAnswer>(wire.DocumentFrame.get, { path } satisfies wire.PathRequest);
     return decodeSnapshot(r.doc);
   }
 
   async query(query: DocQuery): Promise<DocSnapshot[]> {
-    const r = await this.socket.call<{ docs: WireSnapshot[] }>('documents.query', { query: wireQuery(query) });
+    const r = await this.socket.call<wire.QueryAnswer>(wire.DocumentFrame.query, { query: wireQuery(query) } satisfies wire.QueryRequest);
     return r.docs.map(decodeSnapshot);
   }
 
@@ -132,19 +133,19 @@ export class LocalDocumentStore extends DocumentStore {
       if (!this.watches.delete(w.id)) return;
       this.stopFramesIfIdle();
       // A listen still on its way is undone when its reply comes (see subscribe).
-      if (!w.pending && w.generation === this.socket.generation) this.socket.call('documents.unlisten', { listenId: w.id }).catch(() => {});
+      if (!w.pending && w.generation === this.socket.generation) this.socket.call(wire.DocumentFrame.unlisten, { listenId: w.id } satisfies wire.UnlistenRequest).catch(() => {});
     };
   }
 
   private subscribe(w: Watch) {
     w.pending = true;
     const request = ++w.request;
-    this.socket.call('documents.listen', { listenId: w.id, ...w.target }).then(
+    this.socket.call(wire.DocumentFrame.listen, { listenId: w.id, ...w.target } satisfies wire.ListenRequest).then(
       () => {
         if (request !== w.request) return; // a later listen of the same watch is on its way
         w.pending = false;
         w.generation = this.socket.generation;
-        if (!this.watches.has(w.id)) this.socket.call('documents.unlisten', { listenId: w.id }).catch(() => {});
+        if (!this.watches.has(w.id)) this.socket.call(wire.DocumentFrame.unlisten, { listenId: w.id } satisfies wire.UnlistenRequest).catch(() => {});
       },
       (e: PlatformException) => {
         if (request !== w.request) return;
@@ -161,12 +162,13 @@ export class LocalDocumentStore extends DocumentStore {
   private listenForFrames() {
     if (this.stopFrames.length > 0) return;
     this.stopFrames = [
-      this.socket.on('documents.snapshot', (f) => {
+      this.socket.on(wire.DocumentFrame.snapshot, (frame) => {
+        const f = frame as Partial<wire.DocSnapshotFrame & wire.QuerySnapshotFrame>;
         const w = this.watches.get(f.listenId as number);
         if (!w) return;
         if (w.deliverDocs) {
           if (!Array.isArray(f.docs)) return;
-          const { page, changed } = pageOf(f.docs as WireSnapshot[], f.seq as number, w.page);
+          const { page, changed } = pageOf(f.docs, f.seq as number, w.page);
           w.page = page;
           w.resyncing = false;
           if (changed) this.deliverPage(w);
@@ -175,9 +177,10 @@ export class LocalDocumentStore extends DocumentStore {
         const text = JSON.stringify(f.doc);
         if (text === w.last) return;
         w.last = text;
-        guarded(() => w.deliverDoc?.(decodeSnapshot(f.doc as WireSnapshot)));
+        guarded(() => w.deliverDoc?.(decodeSnapshot(f.doc as wire.DocSnapshotInfo)));
       }),
-      this.socket.on('documents.changes', (f) => {
+      this.socket.on(wire.DocumentFrame.changes, (frame) => {
+        const f = frame as Partial<wire.ChangesFrame>;
         const w = this.watches.get(f.listenId as number);
         if (!w?.page || w.resyncing) return;
         const page = applyChanges(w.page, f);
@@ -190,7 +193,8 @@ export class LocalDocumentStore extends DocumentStore {
         w.page = page;
         this.deliverPage(w);
       }),
-      this.socket.on('documents.listenError', (f) => {
+      this.socket.on(wire.DocumentFrame.listenError, (frame) => {
+        const f = frame as Partial<wire.ListenErrorFrame>;
         const w = this.watches.get(f.listenId as number);
         if (!w) return;
         this.watches.delete(w.id);

@@ -1,0 +1,33 @@
+// The socket's frames: JSON objects with a `type`. A frame with an `id` is a request and gets a
+// reply; the server pushes the others at any time.
+import type { ErrorInfo } from './errors';
+
+/** The frame kinds that are not a module's own operation. */
+export const FrameType = {
+  hello: 'hello',
+  ping: 'ping',
+  reply: 'reply',
+  error: 'error',
+  sessionRevoked: 'session-revoked',
+} as const;
+
+export type RequestId = number | string;
+
+/** The answer to a request frame. */
+export type ReplyFrame = { type: typeof FrameType.reply; id: RequestId } & ({ ok: true; result: unknown } | { ok: false; error: ErrorInfo });
+/** A frame that could not be read as a request: nothing to reply to. */
+export interface ErrorFrame {
+  type: typeof FrameType.error;
+  error: ErrorInfo;
+}
+/** Signs the socket in as the session's account; a null token signs it out. */
+export interface HelloRequest {
+  token: string | null;
+}
+export interface HelloAnswer {
+  uid: string | null;
+}
+/** The backend ended the socket's session (password changed or account deleted elsewhere). */
+export interface SessionRevokedFrame {
+  type: typeof FrameType.sessionRevoked;
+}
