@@ -105,7 +105,8 @@ describe('PDFModel', () => {
     const sent = opened(await eventually(() => t.device.events('product'), (e) => opened(e).length === 2));
     const leaving = (sent.at(-1)?.data as { properties: { title: string; $duration?: number } }).properties;
     expect(leaving.title).toBe(notes.title);
-    expect(leaving.$duration).toBeGreaterThanOrEqual(0.04);
+    // a timer may fire a millisecond early
+    expect(leaving.$duration).toBeGreaterThanOrEqual(0.035);
     expect(t.device.restyles).toBe(1);
   });
 
