@@ -90,6 +90,25 @@ describe('bytes of live results a socket and an account may hold', () => {
   });
 });
 
+describe('a one-shot query', () => {
+  it.each(['socket', 'HTTP'])('over %s refuses a result larger than a socket may hold, with resource-exhausted, and answers pages of it', async (via) => {
+    const token = backend.sessionFor('asker');
+    const ask = async (query: object): Promise<{ docs?: unknown[]; error?: { code: string; message: string } }> => {
+      if (via === 'HTTP') {
+        const res = await fetch(`${backend.url}/api/documents/query`, { method: 'POST', headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` }, body: JSON.stringify({ query }) });
+        const body = (await res.json()) as { docs?: unknown[]; error?: { code: string; message: string } };
+        expect(res.status).toBe(body.error ? 429 : 200);
+        return body;
+      }
+      const s = await open('asker');
+      const r = await s.request('documents.query', { query });
+      return r.ok ? (r.result as { docs: unknown[] }) : { error: r.error as { code: string; message: string } };
+    };
+    expect(await ask({ collection: 'categories' })).toEqual({ error: { code: 'resource-exhausted', message: expect.stringContaining('too large') } });
+    expect((await ask(pages(3))).docs).toHaveLength(3);
+  });
+});
+
 describe('a socket that closes', () => {
   it('leaves nothing held, the listens it still had queued included', async () => {
     let release!: () => void;

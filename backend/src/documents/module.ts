@@ -1,6 +1,6 @@
 import { optionalUser, type ServerContext } from '../core/context';
 import { ReplyWhen } from '../socket/hub';
-import { badRequest } from '../core/errors';
+import { ApiError, badRequest } from '../core/errors';
 import type { DocumentsApi } from './api';
 import { Documents } from './engine';
 import { parseListenId } from './live';
@@ -15,6 +15,8 @@ import { DocumentFrame, type AddAnswer, type AddRequest, type DocSnapshotInfo, t
 type Message = Partial<Record<keyof SetRequest | keyof AddRequest | 'query', unknown>>;
 
 const snapshot = (path: string, id: string, row: Row | null): DocSnapshotInfo => ({ id, path, exists: !!row, data: row ? JSON.parse(row.data) : null });
+
+const tooLargeToAnswer = () => new ApiError(429, 'resource-exhausted', 'The result is too large for one answer: ask for it in pages (with a "limit").');
 
 /** Read rules look at a path's shape; a collection is checked as a document in it would be. */
 const readSegments = (collection: string) => [...parseCollectionPath(collection), '*'];
@@ -47,7 +49,14 @@ export function register(ctx: ServerContext) {
     query(uid, m) {
       const q = parseQuery(m.query, true);
       checkRead(uid, readSegments(q.collection));
-      return { docs: docs.runQuery(q).map((r) => snapshot(r.path, r.id, r)) } satisfies QueryAnswer;
+      const rows: Row[] = [];
+      let bytes = 0;
+      for (const r of docs.store.iterate(docs.store.prepare(q))) {
+        // one answer holds no more than one socket's listeners may: a query over a huge collection stops here
+        if ((bytes += r.data.length + r.path.length) > ctx.settings.maxListenBytesPerSocket) throw tooLargeToAnswer();
+        rows.push(r);
+      }
+      return { docs: rows.map((r) => snapshot(r.path, r.id, r)) } satisfies QueryAnswer;
     },
     // A write answers once the live listeners it changes have been sent their snapshots.
     set: (uid, m, grouped) => new ReplyWhen({}, docs.write({ uid }, docPath(m), { kind: 'set', data: decodeWriteData(m.data), merge: mergeFlag(m) }, grouped)),
