@@ -2,6 +2,7 @@ import { badRequest, permissionDenied } from '../core/errors';
 import type { Data, Value } from './api';
 import type { DocPath } from './paths';
 import { valueAt } from './values';
+import type { SupportMessageFields } from '../../../contract/support';
 
 /** What a document path is, by its shape. */
 export type DocKind = 'user' | 'favourite' | 'claim' | 'note' | 'chapter' | 'rating' | 'view' | 'category' | 'supportChat' | 'supportMessage' | 'other';
@@ -121,7 +122,7 @@ const BLANKS = /[\s\u00AD\u034F\u115F\u1160\u17B4\u17B5\u180B-\u180F\u200B-\u200
 /** Whether a text is empty once its blanks are trimmed. */
 export const isBlank = (text: string) => text.replace(BLANKS, '') === '';
 
-const MESSAGE_FIELDS = new Set(['text', 'sender', 'sentAt']);
+const MESSAGE_FIELDS = new Set<string>(['text', 'sender', 'sentAt'] satisfies (keyof SupportMessageFields<unknown>)[]);
 
 const text = (data: Data | null, ...field: string[]) => {
   const v = valueAt(data, field);

@@ -4,6 +4,7 @@ import { migrate } from '../core/db';
 import { HOUR_MS, quotaExceeded, WindowQuota } from '../core/quota';
 import { notFound } from '../core/errors';
 import { checkLinkRequest, redirectTarget, type ShortLinkParams } from './params';
+import type { CreateLinkAnswer, StoredLinkAnswer } from '../../../contract/links';
 
 /** Short links live under this path of the backend's host: /l/<group>/<code>. */
 export const SHORT_LINK_ROOT = '/l';
@@ -40,7 +41,7 @@ export function register(ctx: ServerContext) {
     for (;;) {
       const code = newCode();
       const shortLink = `${ctx.publicUrl()}${SHORT_LINK_ROOT}/${group}/${code}`;
-      if (insert.run(code, group, shortLink, JSON.stringify(params), Date.now()).changes === 1) return { shortLink };
+      if (insert.run(code, group, shortLink, JSON.stringify(params), Date.now()).changes === 1) return { shortLink } satisfies CreateLinkAnswer;
     }
   });
 
@@ -78,7 +79,7 @@ export function register(ctx: ServerContext) {
 
 }
 
-function describe(row: LinkRow) {
+function describe(row: LinkRow): StoredLinkAnswer {
   return { shortLink: row.short_link, createdAt: row.created_at, ...(JSON.parse(row.params) as ShortLinkParams) };
 }
 

@@ -1,14 +1,7 @@
+import type { ShortLinkParams } from '../../../contract/links';
 import { badRequest } from '../core/errors';
 
-/** What a short link carries besides its code: the deep link, its prefix and preview, app and campaign parameters. */
-export interface ShortLinkParams {
-  link: string;
-  uriPrefix: string;
-  social: { title: string | null; description: string | null; imageUrl: string | null };
-  android: { packageName: string | null; minimumVersion: number | null };
-  ios: { bundleId: string | null; appStoreId: string | null; minimumVersion: string | null };
-  analytics: { campaign: string | null; medium: string | null; source: string | null };
-}
+export type { ShortLinkParams } from '../../../contract/links';
 
 const GROUP = /^[a-z0-9-]{1,32}$/;
 

@@ -1,10 +1,7 @@
+import type { PushNotificationPart } from '../../../contract/push';
 import { badRequest } from '../core/errors';
 
-export interface PushNotificationPart {
-  title: string | null;
-  body: string | null;
-  android: { imageUrl: string | null; smallIcon: string | null } | null;
-}
+export type { PushNotificationPart } from '../../../contract/push';
 
 export type PushTarget = { token: string } | { uid: string };
 

@@ -3,6 +3,7 @@ import type { AuthApi } from '../auth/api';
 import type { ServerContext } from '../core/context';
 import { migrate } from '../core/db';
 import { badRequest, notFound, permissionDenied } from '../core/errors';
+import { PushFrame, type EngagementPushFrame, type EngagementRegisterRequest, type PushMessageFrame, type PushRegisterAnswer, type PushRegisterRequest, type PushUnregisterRequest } from '../../../contract/push';
 import type { Connection } from '../socket/hub';
 import { requireOperator } from '../events/operator';
 import { checkEngagementPush, checkPushMessage } from './messages';
@@ -34,17 +35,19 @@ export function register(ctx: ServerContext) {
   const engagementIdOf = new Map<Connection, string>();
   const devices = (token: string) => [...tokenOf].filter(([, t]) => t === token).map(([c]) => c);
 
-  ctx.hub.handle('push.register', (conn, msg) => {
+  ctx.hub.handle(PushFrame.register, (conn, frame) => {
+    const msg = frame as Partial<Record<keyof PushRegisterRequest, unknown>>;
     const presented = typeof msg.token === 'string' && db.find.get(msg.token) ? msg.token : null;
     const token = presented ?? randomBytes(24).toString('base64url');
     const now = Date.now();
     if (presented) db.seen.run(conn.uid, now, token);
     else db.insert.run(token, conn.uid, now, now);
     tokenOf.set(conn, token);
-    return { token };
+    return { token } satisfies PushRegisterAnswer;
   });
 
-  ctx.hub.handle('push.unregister', (conn, msg) => {
+  ctx.hub.handle(PushFrame.unregister, (conn, frame) => {
+    const msg = frame as Partial<Record<keyof PushUnregisterRequest, unknown>>;
     const token = tokenOf.get(conn);
     if (!token || msg.token !== token) throw permissionDenied('Only the device holding a push token can delete it.');
     db.remove.run(token);
@@ -52,7 +55,8 @@ export function register(ctx: ServerContext) {
     return null;
   });
 
-  ctx.hub.handle('engagement.register', (conn, msg) => {
+  ctx.hub.handle(PushFrame.engagementRegister, (conn, frame) => {
+    const msg = frame as Partial<Record<keyof EngagementRegisterRequest, unknown>>;
     const id = msg.uniqueId;
     if (id != null && (typeof id !== 'string' || id.length > 200)) throw badRequest('uniqueId must be a text of at most 200 characters.');
     // The unique id is the user's uid: a socket takes only its own user's pushes.
@@ -84,7 +88,7 @@ export function register(ctx: ServerContext) {
     } else {
       tokens = (db.byUid.all(target.uid) as { token: string }[]).map((r) => r.token);
     }
-    const frame = { type: 'push.message', message: { messageId: randomUUID(), sentAt: Date.now(), ...message } };
+    const frame = { type: PushFrame.message, message: { messageId: randomUUID(), sentAt: Date.now(), ...message } } satisfies PushMessageFrame;
     let delivered = 0;
     for (const token of tokens) {
       for (const conn of devices(token)) {
@@ -99,7 +103,7 @@ export function register(ctx: ServerContext) {
   ctx.http.post('/api/push/engagement', async (req) => {
     requireOperator(ctx, req);
     const { uniqueId, campaign } = checkEngagementPush(req.body);
-    const frame = { type: 'engagement.push', campaign: { campaignId: randomUUID(), ...campaign } };
+    const frame = { type: PushFrame.engagementPush, campaign: { campaignId: randomUUID(), ...campaign } } satisfies EngagementPushFrame;
     let delivered = 0;
     for (const [conn, id] of engagementIdOf) {
       if (id !== uniqueId) continue;

@@ -1,37 +1,6 @@
-/** One hit of the notes index: its attributes are all texts. */
-export interface NotesHit {
-  /** The notes id, also under "id". */
-  objectID: string;
-  id: string;
-  title: string;
-  description: string;
-  /** Download address of the cover image. */
-  fileBackdrop: string;
-  writerFullName: string;
-  writerProfilePicture: string;
-  /** The notes' university and module code, as the notes document holds them. */
-  universityId: string;
-  courseId: string;
-}
+import type { SearchRequest, SearchResult } from '../../../contract/search';
 
-export interface SearchRequest {
-  /** Words to find (each matches as a word prefix, all must match); blank lists every entry, newest first. */
-  query?: string;
-  /** Page number from 0. */
-  page?: number;
-  /** 1 to 100; 20 when absent. */
-  hitsPerPage?: number;
-}
-
-export interface SearchResult {
-  hits: NotesHit[];
-  /** Matches over all pages. */
-  nbHits: number;
-  page: number;
-  nbPages: number;
-  hitsPerPage: number;
-  query: string;
-}
+export type { NotesHit, SearchRequest, SearchResult } from '../../../contract/search';
 
 /** What the search module offers the modules registered after it (`ctx.api.search`). */
 export interface SearchApi {

@@ -4,22 +4,9 @@
  * Paths are normalised as uploads' are; a bad path throws "invalid-argument".
  */
 
-/** One stored object as the wire and the server see it. */
-export interface ObjectInfo {
-  /** Full path in the store, e.g. "notes/<uid>/<notesId>/1700000000000.png". */
-  fullPath: string;
-  /** Last segment of the path. */
-  name: string;
-  contentType: string;
-  /** Size in bytes. */
-  size: number;
-  customMetadata: Record<string, string>;
-  /** Milliseconds since the epoch. */
-  timeCreated: number;
-  updated: number;
-  /** Plain GET address (carries the object's download token); works in `<img>` and `fetch`. */
-  downloadUrl: string;
-}
+import type { ObjectInfo } from '../../../contract/storage';
+
+export type { ObjectInfo } from '../../../contract/storage';
 
 export interface StorageApi {
   /** Stores (or replaces) the object at `path`; a replaced object keeps its download address. */

@@ -7,14 +7,11 @@ import { ApiError, badRequest, notFound, permissionDenied, unauthenticated } fro
 import { DAY_MS, quotaExceeded, WindowQuota } from '../core/quota';
 import { DISCARD_LIMIT, discardBody } from '../core/bodies';
 import type { StorageApi } from './api';
+import { OBJECT_METADATA_HEADER, OBJECT_ROUTE, type ObjectInfo } from '../../../contract/storage';
 import { resolveContentType } from './content_types';
 import { folderOwner, normalizeObjectPath } from './paths';
 import { checkPdf, mustBePdf } from './pdf_check';
 import { ObjectFiles } from './store';
-
-/** Header carrying an upload's custom metadata: URI-encoded JSON of a map of texts. */
-export const METADATA_HEADER = 'x-object-metadata';
-
 
 export function register(ctx: ServerContext) {
   const files = new ObjectFiles(ctx.db, ctx.settings.dataDir, ctx.publicUrl);
@@ -52,18 +49,18 @@ export function register(ctx: ServerContext) {
     app.options('/api/storage/*', async (_req, reply) => {
       reply
         .header('access-control-allow-methods', 'GET, HEAD, PUT, DELETE')
-        .header('access-control-allow-headers', `authorization, content-type, ${METADATA_HEADER}`)
+        .header('access-control-allow-headers', `authorization, content-type, ${OBJECT_METADATA_HEADER}`)
         .header('access-control-max-age', '600')
         .status(204)
         .send();
     });
 
-    app.put('/api/storage/object', async (req, reply) => {
+    app.put(OBJECT_ROUTE, async (req, reply): Promise<ObjectInfo> => {
       let part: string | null = null;
       try {
         const { uid, path } = writer(req);
         const contentType = resolveContentType(req.headers['content-type'], path, ctx.settings.allowedContentTypes);
-        const customMetadata = parseMetadata(req.headers[METADATA_HEADER]);
+        const customMetadata = parseMetadata(req.headers[OBJECT_METADATA_HEADER]);
         const max = ctx.settings.maxUploadBytes;
         if (Number(req.headers['content-length']) > max) throw tooLarge(max);
         const allowance = uploaded.left(uid);
@@ -87,7 +84,7 @@ export function register(ctx: ServerContext) {
       }
     });
 
-    app.get('/api/storage/object', async (req) => {
+    app.get(OBJECT_ROUTE, async (req): Promise<ObjectInfo> => {
       requireUser(ctx, req);
       const path = normalizeObjectPath((req.query as Record<string, unknown>).path);
       const info = files.stat(path);
@@ -95,7 +92,7 @@ export function register(ctx: ServerContext) {
       return info;
     });
 
-    app.delete('/api/storage/object', async (req) => {
+    app.delete(OBJECT_ROUTE, async (req) => {
       const { path } = writer(req);
       if (!files.delete(path)) throw objectNotFound(path);
       return { deleted: path };
@@ -158,7 +155,7 @@ export function parseMetadata(header: string | string[] | undefined): Record<str
   try {
     value = JSON.parse(decodeURIComponent(header));
   } catch {
-    throw badRequest(`The ${METADATA_HEADER} header must hold URI-encoded JSON.`);
+    throw badRequest(`The ${OBJECT_METADATA_HEADER} header must hold URI-encoded JSON.`);
   }
   if (!value || typeof value !== 'object' || Array.isArray(value)) throw badRequest('Custom metadata must be a map of texts.');
   const entries = Object.entries(value);

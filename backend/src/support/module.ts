@@ -3,6 +3,7 @@ import { badRequest, notFound } from '../core/errors';
 import { FieldTransform, type DocumentsApi, type StoredDoc } from '../documents/api';
 import { isBlank } from '../documents/rules';
 import { requireOperator } from '../events/operator';
+import type { SupportMessageFields } from '../../../contract/support';
 
 const MAX_TEXT = 5000;
 const UID = /^[A-Za-z0-9_-]{1,128}$/;
@@ -46,7 +47,7 @@ export function register(ctx: ServerContext) {
     if (!UID.test(uid)) throw badRequest('"uid" is not a user id.');
     if (typeof text !== 'string' || isBlank(text) || text.length > MAX_TEXT) throw badRequest(`"text" must be 1 to ${MAX_TEXT} characters, not only blanks.`);
     if (!documents().get(`support_chats/${uid}`)) throw notFound('No conversation with this user.');
-    const id = documents().add(`support_chats/${uid}/messages`, { text, sender: 'support', sentAt: FieldTransform.serverTimestamp() });
+    const id = documents().add(`support_chats/${uid}/messages`, { text, sender: 'support', sentAt: FieldTransform.serverTimestamp() } satisfies SupportMessageFields<FieldTransform>);
     return { id };
   });
 }

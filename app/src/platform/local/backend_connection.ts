@@ -153,11 +153,13 @@ export class BackendSocket {
     });
   }
 
-  on(type: string, listener: (frame: Frame) => void): () => void {
+  /** `F` names the frame's shape as the contract declares it; the frame is not checked against it. */
+  on<F extends object = Frame>(type: string, listener: (frame: F) => void): () => void {
     let set = this.listeners.get(type);
     if (!set) this.listeners.set(type, (set = new Set()));
-    set.add(listener);
-    return () => set!.delete(listener);
+    const l = listener as unknown as (frame: Frame) => void;
+    set.add(l);
+    return () => set!.delete(l);
   }
 
   /** How many sockets have been opened and signed in so far: what was set up on an older one is gone. */

@@ -1,8 +1,9 @@
 import { ObjectStore, type StoredObject, type UploadEvent, type UploadMetadata, type UploadTask } from '../object_store';
 import { PlatformException } from '../platform_exception';
+import { OBJECT_METADATA_HEADER, OBJECT_ROUTE, type ObjectInfo } from '../../../../contract/storage';
 import type { BackendConnection } from './backend_connection';
 
-const objectRoute = (path: string) => `/api/storage/object?path=${encodeURIComponent(path)}`;
+const objectRoute = (path: string) => `${OBJECT_ROUTE}?path=${encodeURIComponent(path)}`;
 
 /** The object store of the local backend: one HTTP request per upload, with upload progress where the browser reports it. */
 export class LocalObjectStore extends ObjectStore {
@@ -19,7 +20,7 @@ export class LocalObjectStore extends ObjectStore {
   }
 
   async downloadUrl(path: string): Promise<string> {
-    const info = await this.connection.request<StoredObject>('GET', objectRoute(path));
+    const info = await this.connection.request<ObjectInfo>('GET', objectRoute(path));
     return info.downloadUrl;
   }
 }
@@ -36,16 +37,16 @@ class LocalUploadTask implements UploadTask {
     // An empty type is left out, so the file's own type (or the path's extension) decides.
     const type = metadata.contentType || data.type;
     if (type) headers['content-type'] = type;
-    if (metadata.customMetadata) headers['x-object-metadata'] = encodeURIComponent(JSON.stringify(metadata.customMetadata));
+    if (metadata.customMetadata) headers[OBJECT_METADATA_HEADER] = encodeURIComponent(JSON.stringify(metadata.customMetadata));
     this.done = connection
-      .request<StoredObject>('PUT', objectRoute(path), undefined, {
+      .request<ObjectInfo>('PUT', objectRoute(path), undefined, {
         raw: data,
         headers,
         signal: this.abort.signal,
         onUploadProgress: (sent) => this.emit({ state: 'running', bytesTransferred: sent, totalBytes: data.size }),
       })
       .then(
-        (stored) => {
+        (stored): StoredObject => {
           this.emit({ state: 'success', bytesTransferred: stored.size, totalBytes: stored.size });
           return stored;
         },

@@ -1,4 +1,5 @@
 import { SearchIndex, type SearchOptions, type SearchPage } from '../search_index';
+import type { SearchRequest, SearchResult } from '../../../../contract/search';
 import type { BackendConnection } from './backend_connection';
 
 /** The notes index of the local backend. */
@@ -7,7 +8,7 @@ export class LocalSearchIndex extends SearchIndex {
     super();
   }
 
-  searchNotes(text: string, options: SearchOptions = {}): Promise<SearchPage> {
-    return this.connection.request<SearchPage>('POST', '/api/search/notes/query', { query: text, ...options });
+  async searchNotes(text: string, options: SearchOptions = {}): Promise<SearchPage> {
+    return await this.connection.request<SearchResult>('POST', '/api/search/notes/query', { query: text, ...options } satisfies SearchRequest);
   }
 }

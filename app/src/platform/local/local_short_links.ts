@@ -1,6 +1,7 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { ShortLinks, type ReceivedLink, type ShortLinkParameters } from '../short_links';
+import type { CreateLinkAnswer, ShortLinkParams, StoredLinkAnswer } from '../../../../contract/links';
 import type { BackendConnection } from './backend_connection';
 
 // Read when the app's code loads, before the router rewrites the address bar.
@@ -26,7 +27,7 @@ export class LocalShortLinks extends ShortLinks {
   }
 
   async buildShortLink(parameters: ShortLinkParameters) {
-    const { shortLink } = await this.connection.request<{ shortLink: string }>('POST', '/api/links', parameters);
+    const { shortLink } = await this.connection.request<CreateLinkAnswer>('POST', '/api/links', parameters satisfies ShortLinkParams);
     return shortLink;
   }
 
@@ -60,7 +61,7 @@ export class LocalShortLinks extends ShortLinks {
   private async resolve(address: string): Promise<ReceivedLink> {
     const code = SHORT_PATH.exec(new URL(address).pathname)?.[1];
     if (!code) return { link: address, iosMinimumVersion: null };
-    const stored = await this.connection.request<{ link: string; ios: { minimumVersion: string | null } }>('GET', `/api/links/${code}`);
+    const stored = await this.connection.request<StoredLinkAnswer>('GET', `/api/links/${code}`);
     return { link: stored.link, iosMinimumVersion: stored.ios.minimumVersion };
   }
 }

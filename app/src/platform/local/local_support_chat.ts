@@ -2,6 +2,7 @@ import type { Accounts } from '../accounts';
 import { FieldValue, Timestamp, type DocumentStore } from '../document_store';
 import { PlatformException } from '../platform_exception';
 import { SupportChat, type ChatAccount, type ChatCustomer, type ChatMessage } from '../support_chat';
+import type { SupportMessageFields } from '../../../../contract/support';
 
 /** Where the local backend keeps a customer's conversation. */
 export const conversationPath = (uid: string) => `support_chats/${uid}`;
@@ -59,6 +60,6 @@ export class LocalSupportChat extends SupportChat {
   }
 
   async send(text: string): Promise<void> {
-    await this.documents.add(`${conversationPath(this.uid())}/messages`, { text, sender: 'customer', sentAt: FieldValue.serverTimestamp() });
+    await this.documents.add(`${conversationPath(this.uid())}/messages`, { text, sender: 'customer', sentAt: FieldValue.serverTimestamp() } satisfies SupportMessageFields<FieldValue>);
   }
 }
