@@ -1,4 +1,4 @@
-import type { ErrorInfo } from '../../../contract/errors';
+import type { ErrorCode, ErrorInfo } from '../../../contract/errors';
 
 /**
  * A failure the backend reports to a client: HTTP status, a stable code the app maps
@@ -7,7 +7,7 @@ import type { ErrorInfo } from '../../../contract/errors';
 export class ApiError extends Error {
   constructor(
     readonly status: number,
-    readonly code: string,
+    readonly code: ErrorCode,
     message?: string,
   ) {
     super(message ?? '');
@@ -20,9 +20,9 @@ export class ApiError extends Error {
   }
 }
 
-export const badRequest = (message: string, code = 'invalid-argument') => new ApiError(400, code, message);
+export const badRequest = (message: string, code: ErrorCode = 'invalid-argument') => new ApiError(400, code, message);
 export const unauthenticated = (message = 'The request needs a signed-in user.') =>
   new ApiError(401, 'unauthenticated', message);
 export const permissionDenied = (message = 'Missing or insufficient permissions.') =>
   new ApiError(403, 'permission-denied', message);
-export const notFound = (message: string, code = 'not-found') => new ApiError(404, code, message);
+export const notFound = (message: string, code: ErrorCode = 'not-found') => new ApiError(404, code, message);

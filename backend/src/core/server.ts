@@ -24,6 +24,7 @@ import * as links from '../links/module';
 import * as push from '../push/module';
 import * as support from '../support/module';
 import * as legal from '../legal/module';
+import type { ErrorBody, ErrorCode } from '../../../contract/errors';
 
 /** Registration order is a dependency order: a module may use the APIs of those before it. */
 const modules = [outbox, auth, documents, storage, search, work, events, config, links, push, support, legal];
@@ -61,7 +62,7 @@ async function start(settings: Settings, claim: Awaited<ReturnType<typeof claimD
     forceCloseConnections: true,
     clientErrorHandler: clientError,
     // an address that cannot be decoded ("/api/%zz") is refused before any route, in the usual shape too
-    frameworkErrors: (error, _req, reply) => (reply as FastifyReply).status(400).send({ error: { code: 'invalid-argument', message: error.message } }),
+    frameworkErrors: (error, _req, reply) => (reply as FastifyReply).status(400).send({ error: { code: 'invalid-argument', message: error.message } } satisfies ErrorBody),
   });
   // Bodies are JSON (uploads have a parser of their own): a text body is an unsupported type.
   http.removeContentTypeParser('text/plain');
@@ -90,7 +91,7 @@ async function start(settings: Settings, claim: Awaited<ReturnType<typeof claimD
   ctx.hub = new SocketHub((token) => ctx.verifySession(token));
 
   http.setErrorHandler(async (error, req, reply) => {
-    if (error instanceof ApiError) return reply.status(error.status).send({ error: error.toJSON() });
+    if (error instanceof ApiError) return reply.status(error.status).send({ error: error.toJSON() } satisfies ErrorBody);
     const status = (error as { statusCode?: number }).statusCode;
     if (status === 413) {
       // Refused before it was read: reading the rest first lets the answer reach a client that sent it all at once.
@@ -100,10 +101,10 @@ async function start(settings: Settings, claim: Awaited<ReturnType<typeof claimD
     if (status && status >= 400 && status < 500) {
       const code = status === 413 ? 'resource-exhausted' : 'invalid-argument';
       const message = status === 415 ? 'The request body must be JSON, sent as "content-type: application/json".' : (error as Error).message;
-      return reply.status(status).send({ error: { code, message } });
+      return reply.status(status).send({ error: { code, message } } satisfies ErrorBody);
     }
     console.error(error);
-    return reply.status(500).send({ error: { code: 'internal', message: 'Internal error.' } });
+    return reply.status(500).send({ error: { code: 'internal', message: 'Internal error.' } } satisfies ErrorBody);
   });
 
   http.get('/api/health', async () => ({ ok: true }));
@@ -127,7 +128,7 @@ async function start(settings: Settings, claim: Awaited<ReturnType<typeof claimD
     if (hasApp && (req.method === 'GET' || req.method === 'HEAD') && !path.startsWith('/api/') && !path.includes('.')) {
       return sendShell(reply);
     }
-    return reply.status(404).send({ error: { code: 'not-found', message: `No route ${req.method} ${path}` } });
+    return reply.status(404).send({ error: { code: 'not-found', message: `No route ${req.method} ${path}` } } satisfies ErrorBody);
   });
 
   await http.listen({ host: settings.host, port: settings.port });
@@ -161,13 +162,13 @@ async function start(settings: Settings, claim: Awaited<ReturnType<typeof claimD
  */
 function clientError(err: NodeJS.ErrnoException, socket: Duplex) {
   if (err.code === 'ECONNRESET' || socket.destroyed) return;
-  const [status, reason, code, message] =
+  const [status, reason, code, message]: [number, string, ErrorCode, string] =
     err.code === 'HPE_HEADER_OVERFLOW'
       ? [431, 'Request Header Fields Too Large', 'resource-exhausted', 'The request headers are larger than the backend accepts.']
       : err.code === 'ERR_HTTP_REQUEST_TIMEOUT'
         ? [408, 'Request Timeout', 'deadline-exceeded', 'The request did not arrive in time.']
         : [400, 'Bad Request', 'invalid-argument', 'The request is malformed.'];
-  const body = JSON.stringify({ error: { code, message } });
+  const body = JSON.stringify({ error: { code, message } } satisfies ErrorBody);
   if (socket.writable) {
     socket.write(
       `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,

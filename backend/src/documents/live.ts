@@ -1,6 +1,7 @@
 import { ApiError, badRequest } from '../core/errors';
 import type { Connection } from '../socket/hub';
 import { DocumentFrame, type ChangesFrame, type DocSnapshotFrame, type DocSnapshotInfo, type ListenErrorFrame, type QuerySnapshotFrame } from '../../../contract/documents';
+import type { ErrorInfo } from '../../../contract/errors';
 import type { DocChange } from './api';
 import { matchesFilters } from './query';
 import type { DocStore, PreparedQuery, Row } from './store';
@@ -337,7 +338,7 @@ export class LiveQueries {
   }
 
   private fail(l: Listener, e: unknown) {
-    const error = e instanceof ApiError ? e.toJSON() : { code: 'internal', message: 'The listener failed.' };
+    const error: ErrorInfo = e instanceof ApiError ? e.toJSON() : { code: 'internal', message: 'The listener failed.' };
     if (!(e instanceof ApiError)) console.error(e);
     this.remove(l);
     l.conn.send({ type: DocumentFrame.listenError, listenId: l.listenId, error } satisfies ListenErrorFrame);

@@ -2,6 +2,7 @@ import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { ApiError } from '../core/errors';
+import type { ErrorInfo } from '../../../contract/errors';
 import { FrameType, type ErrorFrame, type HelloAnswer, type HelloRequest, type ReplyFrame } from '../../../contract/socket';
 
 /** One client socket. `uid` is the signed-in user the socket last presented a session for. */
@@ -196,7 +197,7 @@ export class SocketHub {
     }
     const handler = this.handlers.get(msg.type);
     const failed = (e: unknown) => {
-      const error = e instanceof ApiError ? e.toJSON() : { code: 'internal', message: 'Internal error.' };
+      const error: ErrorInfo = e instanceof ApiError ? e.toJSON() : { code: 'internal', message: 'Internal error.' };
       if (!(e instanceof ApiError)) console.error(e);
       return id !== undefined ? ({ type: FrameType.reply, id, ok: false, error } satisfies ReplyFrame) : ({ type: FrameType.error, error } satisfies ErrorFrame);
     };

@@ -8,6 +8,7 @@ import {
 } from '../accounts';
 import { PlatformException } from '../platform_exception';
 import type * as wire from '../../../../contract/accounts';
+import { ErrorCode } from '../../../../contract/errors';
 import { FrameType } from '../../../../contract/socket';
 import type { BackendConnection } from './backend_connection';
 
@@ -238,7 +239,7 @@ export class LocalAccounts extends Accounts {
       return await this.connection.request<T>(method, path, body, { headers: { authorization: `Bearer ${state.session}` } });
     } catch (e) {
       // The backend no longer knows this session (signed out or deleted elsewhere).
-      if (e instanceof PlatformException && e.code === 'unauthenticated') {
+      if (e instanceof PlatformException && e.code === ErrorCode.unauthenticated) {
         if (this.state?.session === state.session) this.ended(state.session);
         throw sessionEnded();
       }
