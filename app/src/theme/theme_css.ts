@@ -95,6 +95,8 @@ export function themeStyleSheet(light: QuilletTheme, dark: QuilletTheme): string
   }
   rules.push('ion-button:not(.in-toolbar):not(.in-buttons){height:var(--quillet-button-height);--border-radius:var(--quillet-button-radius);}');
   // labels show as written, in the button style, in both forms
+  // list subtitles in the text colour at 62 %: the toolkit's grey reads below 4.5:1 on white (iOS) and on black
+  rules.push(':root ion-label>p{color:rgba(var(--ion-text-color-rgb,0,0,0),0.62);}');
   rules.push(`ion-button{text-transform:none;letter-spacing:normal;font-size:${light.textTheme.button.fontSize}px;font-weight:${light.textTheme.button.fontWeight};}`);
   return rules.join('\n');
 }
