@@ -113,7 +113,10 @@ describe.each(['ios', 'android'] as const)('a sign-up after a pause, in the %s f
 });
 
 describe.each(['ios', 'android'] as const)('an account deleted on another device, in the %s form', (platform) => {
-  test('the dashboard open here gives way to the welcome screen, with no "Error" on the way', async () => {
+  test.each([
+    { name: 'the dashboard open here gives way to the welcome screen, with no "Error" on the way', asking: false },
+    { name: 'a question open here ("Delete notes") goes with it, unanswered', asking: true },
+  ])('$name', async ({ asking }) => {
     const me = await writer(app);
     const [notes] = await seedNotes(app, me.account.uid, 1);
     const { page, context } = await visit(app, { platform, size: 'phone', session: me });
@@ -123,6 +126,10 @@ describe.each(['ios', 'android'] as const)('an account deleted on another device
     await pushRoute(page, '/my-notes-view');
     await page.locator('[data-route="/my-notes-view"]').getByText(notes.title).click();
     await page.locator('[data-route="/dashboard-view"]').getByText('Manage notes').waitFor();
+    if (asking) {
+      await page.locator('[data-route="/dashboard-view"]').getByText('Delete', { exact: true }).click();
+      await page.getByRole('alertdialog').filter({ hasText: 'Delete notes' }).waitFor();
+    }
 
     const post = (path: string, body: object, token?: string, method = 'POST') =>
       fetch(`${app.backend.url}${path}`, { method, headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) }, body: JSON.stringify(body) });
@@ -132,7 +139,11 @@ describe.each(['ios', 'android'] as const)('an account deleted on another device
     await landsOn(page, '/welcome-view');
     await nothingBeneath(page);
     await page.getByRole('button', { name: 'Create account' }).waitFor();
-    expect(await trouble(page)).toEqual([]);
+    await expect.poll(() => page.getByRole('alertdialog').count()).toBe(0);
+    // no dialog but the question asked before, and no raw refusal
+    const seen = await trouble(page);
+    expect(seen).not.toContain('raw text');
+    expect(seen.filter((t) => t.startsWith('dialog')).length).toBe(asking ? 1 : 0);
     await context.close();
   });
 });

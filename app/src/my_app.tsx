@@ -37,8 +37,10 @@ function useLifecycleObserver() {
     } catch (e) {
       logAndRecord(log, e);
     }
-    // a session ended elsewhere leaves whatever screen was shown for the welcome screen
+    // a session ended elsewhere leaves whatever screen was shown for the welcome screen, and
+    // closes any question it was asking for that session
     const stopEnded = locator.get(AuthService).watchSessionEnded(() => {
+      locator.get(DialogService).dismissAll();
       void locator.get(ScreenRecordingService).trackNavigationEvent(Routes.welcomeView, { type: NAVIGATION_EXIT });
       void locator.get(NavigationService).clearStackAndShow(Routes.welcomeView);
     });

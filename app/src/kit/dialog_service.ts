@@ -50,7 +50,7 @@ export class DialogService {
   private readonly waiting = new Map<number, (confirmed: boolean, value?: string) => void>();
 
   constructor() {
-    makeObservable(this, { queue: observableRef, current: computed, showDialog: action, showConfirmationDialog: action, showInputDialog: action, complete: action });
+    makeObservable(this, { queue: observableRef, current: computed, showDialog: action, showConfirmationDialog: action, showInputDialog: action, complete: action, dismissAll: action });
   }
 
   /** The dialog on screen. */
@@ -107,6 +107,11 @@ export class DialogService {
     this.queue = this.queue.filter((d) => d.id !== id);
     this.waiting.get(id)?.(confirmed, value);
     this.waiting.delete(id);
+  }
+
+  /** Closes every dialog shown or waiting, each as dismissed (not confirmed): what they asked about is gone. */
+  dismissAll() {
+    for (const d of this.queue) this.complete(d.id);
   }
 
   private enqueue(dialog: DialogRequest): Promise<boolean> {
