@@ -1,6 +1,8 @@
 // The socket's frames: JSON objects with a `type`. A frame with an `id` is a request and gets a
 // reply; the server pushes the others at any time.
+import type { DocumentFrame } from './documents';
 import type { ErrorInfo } from './errors';
+import type { PushFrame } from './push';
 
 /** The frame kinds that are not a module's own operation. */
 export const FrameType = {
@@ -10,6 +12,10 @@ export const FrameType = {
   error: 'error',
   sessionRevoked: 'session-revoked',
 } as const;
+
+type KindOf<T> = T[keyof T];
+/** Every frame kind either side sends. */
+export type FrameKind = KindOf<typeof FrameType> | KindOf<typeof DocumentFrame> | KindOf<typeof PushFrame>;
 
 export type RequestId = number | string;
 

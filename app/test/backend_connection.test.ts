@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startBackendForApp, type BackendForApp } from './backend';
 import { PlatformException } from '../src/platform/platform_exception';
+import type { FrameKind } from '../../contract/socket';
 
 let env: BackendForApp;
 beforeAll(async () => {
@@ -20,6 +21,6 @@ describe('BackendConnection', () => {
   it('signs the socket in with its token and reports unknown operations', async () => {
     const c = env.connect('user-1');
     await expect(c.socket.call('ping')).resolves.toHaveProperty('pong');
-    await expect(c.socket.call('no-such-op')).rejects.toMatchObject({ code: 'unimplemented' });
+    await expect(c.socket.call('no-such-op' as FrameKind)).rejects.toMatchObject({ code: 'unimplemented' });
   });
 });

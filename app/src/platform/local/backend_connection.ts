@@ -1,5 +1,5 @@
 import type { ErrorBody } from '../../../../contract/errors';
-import { FrameType, type HelloRequest, type ReplyFrame } from '../../../../contract/socket';
+import type { FrameKind, HelloRequest, ReplyFrame } from '../../../../contract/socket';
 import { PlatformException } from '../platform_exception';
 
 type Frame = Record<string, unknown> & { type: string };
@@ -144,7 +144,7 @@ export class BackendSocket {
   ) {}
 
   /** Sends a request frame and resolves with its result. */
-  async call<T = unknown>(type: string, payload: Record<string, unknown> = {}): Promise<T> {
+  async call<T = unknown>(type: FrameKind, payload: Record<string, unknown> = {}): Promise<T> {
     await this.open();
     const id = this.nextId++;
     return new Promise<T>((resolve, reject) => {
@@ -154,7 +154,7 @@ export class BackendSocket {
   }
 
   /** `F` names the frame's shape as the contract declares it; the frame is not checked against it. */
-  on<F extends object = Frame>(type: string, listener: (frame: F) => void): () => void {
+  on<F extends object = Frame>(type: FrameKind, listener: (frame: F) => void): () => void {
     let set = this.listeners.get(type);
     if (!set) this.listeners.set(type, (set = new Set()));
     const l = listener as unknown as (frame: Frame) => void;
@@ -232,7 +232,7 @@ export class BackendSocket {
         },
         reject,
       });
-      ws.send(JSON.stringify({ type: FrameType.hello, id, ...({ token: this.token() } satisfies HelloRequest) }));
+      ws.send(JSON.stringify({ type: 'hello' satisfies FrameKind, id, ...({ token: this.token() } satisfies HelloRequest) }));
     });
   }
 
@@ -253,7 +253,7 @@ export class BackendSocket {
     } catch {
       return;
     }
-    if (frame.type === FrameType.reply && typeof frame.id === 'number') {
+    if (frame.type === ('reply' satisfies FrameKind) && typeof frame.id === 'number') {
       const reply = frame as ReplyFrame;
       const p = this.pending.get(frame.id);
       if (!p) return;

@@ -1,6 +1,6 @@
 import { PlatformException } from '../platform_exception';
 import type { BackendConnection } from './backend_connection';
-import { ErrorCode } from '../../../../contract/errors';
+import type { ErrorCode } from '../../../../contract/errors';
 
 /** One record for an event sink of the local backend. */
 export interface SinkRecord {
@@ -117,7 +117,7 @@ export class EventUploader {
       } catch (e) {
         for (const entry of batch) entry.waiter?.reject(e);
         // the sink refused the batch: retrying cannot help, so it is dropped
-        const refused = e instanceof PlatformException && e.code === ErrorCode.invalidArgument;
+        const refused = e instanceof PlatformException && e.code === ('invalid-argument' satisfies ErrorCode);
         this.queue = this.queue.filter((entry) => !batch.includes(entry) || (!refused && !entry.waiter));
         if (refused) continue;
         this.schedule(Math.min(30_000, 1000 * 2 ** this.failures++));

@@ -5,6 +5,7 @@ import { seededRandom } from '../../../test/seeded_random';
 import { Timestamp, type DocQuery, type DocSnapshot } from '../document_store';
 import type { BackendConnection } from './backend_connection';
 import { LocalDocumentStore } from './local_document_store';
+import type { FrameKind } from '../../../../contract/socket';
 
 let env: BackendForApp;
 let admin: DocumentsApi; // the server's own writes: they reach the listeners as any write does
@@ -15,7 +16,7 @@ afterAll(() => env?.dispose());
 function countListens(conn: BackendConnection) {
   const counted = { listens: 0 };
   const call = conn.socket.call.bind(conn.socket);
-  conn.socket.call = ((type: string, payload?: Record<string, unknown>) => {
+  conn.socket.call = ((type: FrameKind, payload?: Record<string, unknown>) => {
     if (type === 'documents.listen') counted.listens++;
     return call(type, payload);
   }) as typeof conn.socket.call;

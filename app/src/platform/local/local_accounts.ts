@@ -8,8 +8,7 @@ import {
 } from '../accounts';
 import { PlatformException } from '../platform_exception';
 import type * as wire from '../../../../contract/accounts';
-import { ErrorCode } from '../../../../contract/errors';
-import { FrameType } from '../../../../contract/socket';
+import type { ErrorCode } from '../../../../contract/errors';
 import type { BackendConnection } from './backend_connection';
 
 /** Where the session is kept on the device: the browser's localStorage fits as it is. */
@@ -76,7 +75,7 @@ export class LocalAccounts extends Accounts {
     this.state = this.load();
     if (this.state) connection.setToken(this.state.session);
     // The backend tells sockets whose session it ended (password changed or account deleted elsewhere).
-    this.stopRevoked = connection.socket.on(FrameType.sessionRevoked, () => {
+    this.stopRevoked = connection.socket.on('session-revoked', () => {
       if (this.state && this.state.session !== this.endingHere) this.ended(this.state.session);
     });
     const check = this.state ? this.reload().then(() => this.currentAccount, () => this.currentAccount) : Promise.resolve(null);
@@ -239,7 +238,7 @@ export class LocalAccounts extends Accounts {
       return await this.connection.request<T>(method, path, body, { headers: { authorization: `Bearer ${state.session}` } });
     } catch (e) {
       // The backend no longer knows this session (signed out or deleted elsewhere).
-      if (e instanceof PlatformException && e.code === ErrorCode.unauthenticated) {
+      if (e instanceof PlatformException && e.code === ('unauthenticated' satisfies ErrorCode)) {
         if (this.state?.session === state.session) this.ended(state.session);
         throw sessionEnded();
       }

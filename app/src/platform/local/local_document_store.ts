@@ -1,6 +1,6 @@
 import { DocumentStore, type DocData, type DocQuery, type DocSnapshot, type DocValue } from '../document_store';
 import { PlatformException } from '../platform_exception';
-import * as wire from '../../../../contract/documents';
+import type * as wire from '../../../../contract/documents';
 import type { BackendConnection } from './backend_connection';
 import { applyChanges, decodeSnapshot, encodeData, encodeValue, pageOf, type WirePage, type WireSnapshot } from './document_codec';
 
@@ -83,29 +83,29 @@ export class LocalDocumentStore extends DocumentStore {
   }
 
   async add(collection: string, data: DocData): Promise<string> {
-    const r = await this.socket.call<wire.AddAnswer>(wire.DocumentFrame.add, { collection, data: encodeData(data) } satisfies wire.AddRequest);
+    const r = await this.socket.call<wire.AddAnswer>('documents.add', { collection, data: encodeData(data) } satisfies wire.AddRequest);
     return r.id;
   }
 
   async set(path: string, data: DocData, options?: { merge?: boolean }): Promise<void> {
-    await this.socket.call(wire.DocumentFrame.set, { path, data: encodeData(data), merge: options?.merge ?? false } satisfies wire.SetRequest);
+    await this.socket.call('documents.set', { path, data: encodeData(data), merge: options?.merge ?? false } satisfies wire.SetRequest);
   }
 
   async update(path: string, data: DocData): Promise<void> {
-    await this.socket.call(wire.DocumentFrame.update, { path, data: encodeData(data) } satisfies wire.UpdateRequest);
+    await this.socket.call('documents.update', { path, data: encodeData(data) } satisfies wire.UpdateRequest);
   }
 
   async delete(path: string): Promise<void> {
-    await this.socket.call(wire.DocumentFrame.delete, { path } satisfies wire.PathRequest);
+    await this.socket.call('documents.delete', { path } satisfies wire.PathRequest);
   }
 
   async get(path: string): Promise<DocSnapshot> {
-    const r = await this.socket.call<wire.GetAnswer>(wire.DocumentFrame.get, { path } satisfies wire.PathRequest);
+    const r = await this.socket.call<wire.GetAnswer>('documents.get', { path } satisfies wire.PathRequest);
     return decodeSnapshot(r.doc);
   }
 
   async query(query: DocQuery): Promise<DocSnapshot[]> {
-    const r = await this.socket.call<wire.QueryAnswer>(wire.DocumentFrame.query, { query: wireQuery(query) } satisfies wire.QueryRequest);
+    const r = await this.socket.call<wire.QueryAnswer>('documents.query', { query: wireQuery(query) } satisfies wire.QueryRequest);
     return r.docs.map(decodeSnapshot);
   }
 
@@ -133,19 +133,19 @@ export class LocalDocumentStore extends DocumentStore {
       if (!this.watches.delete(w.id)) return;
       this.stopFramesIfIdle();
       // A listen still on its way is undone when its reply comes (see subscribe).
-      if (!w.pending && w.generation === this.socket.generation) this.socket.call(wire.DocumentFrame.unlisten, { listenId: w.id } satisfies wire.UnlistenRequest).catch(() => {});
+      if (!w.pending && w.generation === this.socket.generation) this.socket.call('documents.unlisten', { listenId: w.id } satisfies wire.UnlistenRequest).catch(() => {});
     };
   }
 
   private subscribe(w: Watch) {
     w.pending = true;
     const request = ++w.request;
-    this.socket.call(wire.DocumentFrame.listen, { listenId: w.id, ...w.target } satisfies wire.ListenRequest).then(
+    this.socket.call('documents.listen', { listenId: w.id, ...w.target } satisfies wire.ListenRequest).then(
       () => {
         if (request !== w.request) return; // a later listen of the same watch is on its way
         w.pending = false;
         w.generation = this.socket.generation;
-        if (!this.watches.has(w.id)) this.socket.call(wire.DocumentFrame.unlisten, { listenId: w.id } satisfies wire.UnlistenRequest).catch(() => {});
+        if (!this.watches.has(w.id)) this.socket.call('documents.unlisten', { listenId: w.id } satisfies wire.UnlistenRequest).catch(() => {});
       },
       (e: PlatformException) => {
         if (request !== w.request) return;
@@ -162,7 +162,7 @@ export class LocalDocumentStore extends DocumentStore {
   private listenForFrames() {
     if (this.stopFrames.length > 0) return;
     this.stopFrames = [
-      this.socket.on(wire.DocumentFrame.snapshot, (frame) => {
+      this.socket.on('documents.snapshot', (frame) => {
         const f = frame as Partial<wire.DocSnapshotFrame & wire.QuerySnapshotFrame>;
         const w = this.watches.get(f.listenId as number);
         if (!w) return;
@@ -179,7 +179,7 @@ export class LocalDocumentStore extends DocumentStore {
         w.last = text;
         guarded(() => w.deliverDoc?.(decodeSnapshot(f.doc as wire.DocSnapshotInfo)));
       }),
-      this.socket.on(wire.DocumentFrame.changes, (frame) => {
+      this.socket.on('documents.changes', (frame) => {
         const f = frame as Partial<wire.ChangesFrame>;
         const w = this.watches.get(f.listenId as number);
         if (!w?.page || w.resyncing) return;
@@ -193,7 +193,7 @@ export class LocalDocumentStore extends DocumentStore {
         w.page = page;
         this.deliverPage(w);
       }),
-      this.socket.on(wire.DocumentFrame.listenError, (frame) => {
+      this.socket.on('documents.listenError', (frame) => {
         const f = frame as Partial<wire.ListenErrorFrame>;
         const w = this.watches.get(f.listenId as number);
         if (!w) return;

@@ -1,6 +1,6 @@
 import { LocalNotifications } from '@capacitor/local-notifications';
 import { Engagement, type EngagementCampaign } from '../engagement';
-import * as wire from '../../../../contract/push';
+import type * as wire from '../../../../contract/push';
 import type { BackendConnection } from './backend_connection';
 import { EventUploader, type SinkRecord } from './event_uploader';
 import { notificationId } from './capacitor_local_notifier';
@@ -43,7 +43,7 @@ export class LocalEngagement extends Engagement {
     if (this.registered) return;
     this.registered = true;
     this.stops.push(
-      this.connection.socket.on<wire.EngagementPushFrame>(wire.PushFrame.engagementPush, (frame) => void this.display(frame.campaign)),
+      this.connection.socket.on<wire.EngagementPushFrame>('engagement.push', (frame) => void this.display(frame.campaign)),
       this.connection.socket.onReconnect(() => void this.announce()),
     );
     void LocalNotifications.addListener('localNotificationActionPerformed', ({ notification }) => {
@@ -114,7 +114,7 @@ export class LocalEngagement extends Engagement {
   private async announce() {
     if (!this.registered) return;
     try {
-      await this.connection.socket.call(wire.PushFrame.engagementRegister, { uniqueId: this.uniqueId } satisfies wire.EngagementRegisterRequest);
+      await this.connection.socket.call('engagement.register', { uniqueId: this.uniqueId } satisfies wire.EngagementRegisterRequest);
     } catch {
       // offline: announced again once the socket is back
     }

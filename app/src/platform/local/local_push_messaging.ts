@@ -1,6 +1,6 @@
 import { LocalNotifications } from '@capacitor/local-notifications';
 import { PushMessaging, type AuthorizationStatus, type PushMessage } from '../push_messaging';
-import * as wire from '../../../../contract/push';
+import type * as wire from '../../../../contract/push';
 import type { BackendConnection } from './backend_connection';
 import { deviceStorage } from './event_uploader';
 import { notificationId } from './capacitor_local_notifier';
@@ -49,7 +49,7 @@ export class LocalPushMessaging extends PushMessaging {
   async deleteToken() {
     const token = this.token;
     if (!token) return;
-    await this.connection.socket.call(wire.PushFrame.unregister, { token } satisfies wire.PushUnregisterRequest);
+    await this.connection.socket.call('push.unregister', { token } satisfies wire.PushUnregisterRequest);
     this.token = null;
     deviceStorage()?.removeItem(tokenKey);
   }
@@ -85,7 +85,7 @@ export class LocalPushMessaging extends PushMessaging {
   }
 
   private async present(): Promise<string> {
-    const { token } = await this.connection.socket.call<wire.PushRegisterAnswer>(wire.PushFrame.register, { token: this.token } satisfies wire.PushRegisterRequest);
+    const { token } = await this.connection.socket.call<wire.PushRegisterAnswer>('push.register', { token: this.token } satisfies wire.PushRegisterRequest);
     if (token !== this.token) {
       this.token = token;
       deviceStorage()?.setItem(tokenKey, token);
@@ -98,7 +98,7 @@ export class LocalPushMessaging extends PushMessaging {
     if (this.bound) return;
     this.bound = true;
     this.stops.push(
-      this.connection.socket.on<wire.PushMessageFrame>(wire.PushFrame.message, (frame) => void this.receive(frame.message)),
+      this.connection.socket.on<wire.PushMessageFrame>('push.message', (frame) => void this.receive(frame.message)),
       // the relay forgets sockets that dropped: present the token again
       this.connection.socket.onReconnect(() => {
         if (this.token) this.register().catch(() => {});
