@@ -16,7 +16,7 @@ let bytes = 0; // of every frame after each socket's first page
 let pageBytes = 0; // of a first page
 
 async function openOne(i: number) {
-  const ws = new WebSocket(url.replace(/^http/, 'ws') + '/ws');
+  const ws = new WebSocket(url.replace(/^http/, 'ws') + '/ws', { perMessageDeflate: false, skipUTF8Validation: true });
   await new Promise<void>((ok, fail) => {
     ws.once('open', () => ok());
     ws.once('error', fail);
@@ -28,9 +28,10 @@ async function openOne(i: number) {
   const listened = new Promise<void>((r) => (ready = r));
   ws.on('message', (data: Buffer) => {
     const t = now();
-    const text = data.toString();
-    if (text.startsWith('{"type":"reply"')) {
-      if (text.includes('"id":2')) {
+    // Read in place: decoding every frame whole would time this thread's own work, not delivery.
+    const head = data.toString('latin1', 0, 40);
+    if (head.startsWith('{"type":"reply"')) {
+      if (data.toString().includes('"id":2')) {
         listening = true;
         ready();
       }
@@ -38,12 +39,12 @@ async function openOne(i: number) {
     }
     // Newest first: the first sequence number among the documents (a whole page's, or those a
     // changes frame puts) is the latest write it reflects.
-    const docs = text.startsWith('{"type":"documents.snapshot"') ? text.indexOf('"docs":[') : text.startsWith('{"type":"documents.changes"') ? text.indexOf('"put":[') : -1;
+    const docs = head.startsWith('{"type":"documents.snapshot"') ? data.indexOf('"docs":[') : head.startsWith('{"type":"documents.changes"') ? data.indexOf('"put":[') : -1;
     if (docs < 0) return;
     if (listening) bytes += data.length;
     else pageBytes = data.length;
-    const at = text.indexOf(SEQ, docs);
-    const seq = at < 0 ? -1 : parseInt(text.slice(at + SEQ.length, at + SEQ.length + 12), 10);
+    const at = data.indexOf(SEQ, docs);
+    const seq = at < 0 ? -1 : parseInt(data.toString('latin1', at + SEQ.length, at + SEQ.length + 12), 10);
     if (seq >= 0) mine.push(seq, t);
   });
   ws.send(JSON.stringify({ type: 'hello', id: 1, token }));
