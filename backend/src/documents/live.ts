@@ -1,5 +1,5 @@
 import { ApiError, badRequest } from '../core/errors';
-import type { Connection } from '../socket/hub';
+import { prepareFrame, type Connection, type PreparedFrame } from '../socket/hub';
 import { DocumentFrame, type ChangesFrame, type DocSnapshotFrame, type DocSnapshotInfo, type ListenErrorFrame, type QuerySnapshotFrame } from '../../../contract/documents';
 import type { ErrorInfo } from '../../../contract/errors';
 import type { DocChange } from './api';
@@ -197,13 +197,13 @@ export class LiveQueries {
         }
         let sent = 0;
         for (const { listeners, type, body } of out) {
-          const frames = new Map<ListenId, Buffer>();
+          const frames = new Map<ListenId, PreparedFrame>();
           for (const l of listeners) {
             // it may have stopped, or lost its read access, while earlier sockets were written to
             if (l.group.members.has(l) && this.stillAllowed(l) && !l.conn.closed) {
               let frame = frames.get(l.listenId);
               if (!frame) frames.set(l.listenId, (frame = frameOf(type, l.listenId, body)));
-              l.conn.sendText(frame);
+              l.conn.sendPrepared(frame);
             }
             if (++sent % SENDS_PER_TURN === 0) await nextTurn();
           }
@@ -262,7 +262,7 @@ export class LiveQueries {
     mine.listeners.set(listenId, l);
     charge(socketHolder, group);
     charge(accountHolder, group);
-    conn.sendText(frameOf(DocumentFrame.snapshot, listenId, (group.full ??= wholeBody(group))));
+    conn.sendPrepared(frameOf(DocumentFrame.snapshot, listenId, (group.full ??= wholeBody(group))));
   }
 
   private remove(l: Listener) {
@@ -504,7 +504,7 @@ function overLimit(h: Holder, limit: number) {
 const resultTooLarge = () => new ApiError(429, 'resource-exhausted', 'The result is too large to listen to: listen to smaller pages.');
 
 function frameOf(type: string, listenId: ListenId, body: string) {
-  return Buffer.from(`{"type":"${type}","listenId":${JSON.stringify(listenId)},${body}}`);
+  return prepareFrame(`{"type":"${type}","listenId":${JSON.stringify(listenId)},${body}}`);
 }
 
 export function parseListenId(v: unknown): ListenId {

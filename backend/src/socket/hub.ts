@@ -16,8 +16,33 @@ export interface Connection {
   /** Set once the socket has closed: nothing may be kept for it any more. */
   readonly closed: boolean;
   send(message: object): void;
-  /** Sends an already serialised frame (fan-out builds one for many sockets). */
-  sendText(text: string | Buffer): void;
+  /** Sends a frame made once by `prepareFrame` (fan-out sends one to many sockets). */
+  sendPrepared(frame: PreparedFrame): void;
+}
+
+/** A text frame as it goes on the wire, header and all. */
+export type PreparedFrame = Buffer & { readonly __prepared: true };
+
+/**
+ * Frames a text once, so writing it to each of many sockets is one plain write, without the
+ * per-send framing (the sockets' frames are never compressed nor masked).
+ */
+export function prepareFrame(text: string): PreparedFrame {
+  const payload = Buffer.from(text);
+  const n = payload.length;
+  const head = n < 126 ? 2 : n < 65536 ? 4 : 10;
+  const frame = Buffer.allocUnsafe(head + n);
+  frame[0] = 0x81; // last fragment, text
+  if (n < 126) frame[1] = n;
+  else if (n < 65536) {
+    frame[1] = 126;
+    frame.writeUInt16BE(n, 2);
+  } else {
+    frame[1] = 127;
+    frame.writeBigUInt64BE(BigInt(n), 2);
+  }
+  payload.copy(frame, head);
+  return frame as PreparedFrame;
 }
 
 /**
@@ -54,7 +79,7 @@ async function takeTurns() {
  * closed, so their listeners do not linger.
  */
 export class SocketHub {
-  private readonly wss = new WebSocketServer({ noServer: true, maxPayload: 1024 * 1024 });
+  private readonly wss = new WebSocketServer({ noServer: true, maxPayload: 1024 * 1024, perMessageDeflate: false });
   private readonly handlers = new Map<string, SocketHandler>();
   private readonly closeListeners: ((conn: Connection) => void)[] = [];
   private readonly authListeners: ((conn: Connection) => void)[] = [];
@@ -99,7 +124,7 @@ export class SocketHub {
         socket.destroy();
         return;
       }
-      this.wss.handleUpgrade(req, socket, head, (ws) => this.accept(ws, req.socket.remoteAddress ?? ''));
+      this.wss.handleUpgrade(req, socket, head, (ws) => this.accept(ws, socket, req.socket.remoteAddress ?? ''));
     });
   }
 
@@ -133,13 +158,19 @@ export class SocketHub {
     await new Promise<void>((resolve) => this.wss.close(() => resolve()));
   }
 
-  private accept(ws: WebSocket, address: string) {
+  private accept(ws: WebSocket, socket: Duplex, address: string) {
     this.sockets.add(ws);
     let closed = false;
-    const sendText = (text: string | Buffer) => {
-      if (ws.readyState !== ws.OPEN) return;
-      if (ws.bufferedAmount > MAX_BUFFERED_BYTES) ws.terminate();
-      else ws.send(text, { binary: false });
+    const open = () => {
+      if (ws.readyState !== ws.OPEN) return false;
+      if (ws.bufferedAmount <= MAX_BUFFERED_BYTES) return true;
+      ws.terminate();
+      return false;
+    };
+    // Uncompressed frames go out as they are sent, so a prepared frame written to the socket
+    // itself keeps its place among the others.
+    const sendPrepared = (frame: PreparedFrame) => {
+      if (open()) socket.write(frame);
     };
     const conn: Connection = {
       id: this.nextId++,
@@ -149,8 +180,10 @@ export class SocketHub {
       get closed() {
         return closed;
       },
-      send: (message) => sendText(JSON.stringify(message)),
-      sendText,
+      send: (message) => {
+        if (open()) ws.send(JSON.stringify(message), { binary: false });
+      },
+      sendPrepared,
     };
     this.connections.add(conn);
     ws.on('pong', () => this.alive.set(ws, true));
