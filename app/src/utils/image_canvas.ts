@@ -67,3 +67,11 @@ export function renamed(name: string, type: string) {
   const base = name.replace(/\.[^.]*$/, '') || 'image';
   return `${base}.${own[0]}`;
 }
+
+/** The picture in `file`, scaled down to fit `maxWidth` × `maxHeight` (the file itself when it fits). */
+export async function scaledToFit(file: File, maxWidth: number, maxHeight: number): Promise<File> {
+  const picture = await decodePicture(file);
+  const size = fitWithin(picture, { width: maxWidth, height: maxHeight });
+  if (size.width === picture.width && size.height === picture.height) return file;
+  return renderPicture(picture, { x: 0, y: 0, width: picture.width, height: picture.height }, file.name, outputTypeFor(file), size);
+}

@@ -1,7 +1,6 @@
 import { getLogger } from '../routes/logger';
 import { recordError } from '../services/database_result';
 import { chooseFiles, type ChooseFilesOptions } from './browser_file_input';
-import { decodePicture, fitWithin, outputTypeFor, renderPicture } from './image_canvas';
 
 /** Takes a picture from the gallery or the camera, scaled down to fit the given size. */
 export class ImageSelector {
@@ -21,6 +20,8 @@ export class ImageSelector {
     try {
       const [file] = await chooseFiles(options);
       if (!file) throw new Error('No image was picked');
+      // the canvas code loads with the first picture, not with the first screen
+      const { scaledToFit } = await import('./image_canvas');
       const picked = await scaledToFit(file, maxWidth, maxHeight);
       this.log.info('MimeType: ' + picked.type);
       return picked;
@@ -31,11 +32,4 @@ export class ImageSelector {
       return null;
     }
   }
-}
-
-async function scaledToFit(file: File, maxWidth: number, maxHeight: number): Promise<File> {
-  const picture = await decodePicture(file);
-  const size = fitWithin(picture, { width: maxWidth, height: maxHeight });
-  if (size.width === picture.width && size.height === picture.height) return file;
-  return renderPicture(picture, { x: 0, y: 0, width: picture.width, height: picture.height }, file.name, outputTypeFor(file), size);
 }
