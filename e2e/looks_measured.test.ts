@@ -196,9 +196,10 @@ describe('tap targets', () => {
     const { page, context, screen } = await openSignedIn(platform, 'phone', '/invite-friends-view', { before: (p) => p.route('**/api/links**', (route) => route.abort('connectionreset')) });
     expect(await dialogText(page)).toContain('Failed to create link');
     const link = screen.getByTestId('invite-link');
-    const reach = await tapReach(link, minTap);
-    expect(reach.height).toBeGreaterThanOrEqual(minTap);
-    expect(reach.missed).toEqual([]);
+    // the page may still be settling from the dialog's leave: measure once it stands
+    await animationsDone(page);
+    await expect.poll(async () => (await tapReach(link, minTap)).missed).toEqual([]);
+    expect((await tapReach(link, minTap)).height).toBeGreaterThanOrEqual(minTap);
     await link.click();
     expect(await dialogText(page)).toContain('Link copy failed');
     await context.close();
