@@ -6,10 +6,8 @@ import { PDFDocument, rgb, StandardFonts } from 'pdf-lib';
 import type { Browser, Page } from 'playwright-core';
 import { build } from 'vite';
 import { startTestBackend } from '@quillet/backend/testing';
-import type { DocumentsApi } from '@quillet/backend/documents/api';
-import type { StorageApi } from '@quillet/backend/storage/api';
 import { startApp, type AppUnderTest } from '../e2e/support/browser';
-import { COVER, reader, writer } from '../e2e/support/reading';
+import { reader, seedNotes, writer } from '../e2e/support/reading';
 import { visit, type StoredSession } from '../e2e/support/startup';
 import { median, requireAppBuild } from './bundle.bench';
 
@@ -61,32 +59,10 @@ async function buildBarePage(): Promise<string> {
   return outDir;
 }
 
-/** A notes item of the writer with the chapter's PDF in the object store. */
-function seedChapter(app: AppUnderTest, writerUid: string, chapter: Omit<Chapter, 'notesId'>, n: number): Chapter {
-  const docs = app.backend.ctx.api.documents as DocumentsApi;
-  const storage = app.backend.ctx.api.storage as StorageApi;
-  const notesId = `bench-reader-${n}`;
-  const pdf = storage.put(`notes/${writerUid}/${notesId}/0.pdf`, Buffer.from(chapter.bytes), { contentType: 'application/pdf' });
-  // a cover, as every published item has: the notes screen shows it through the same file cache
-  const cover = storage.put(`notes/${writerUid}/${notesId}/cover.png`, COVER, { contentType: 'image/png' });
-  docs.set(`notes/${notesId}`, {
-    title: `Calculus ${n}`,
-    description: 'Notes for the bench.',
-    dateUploaded: new Date(),
-    dateEdited: new Date(),
-    fileBackdrop: cover.downloadUrl,
-    fileBackdropStorageRef: cover.fullPath,
-    courseCode: 'MAM1000',
-    folder: '',
-    university: 'UCT',
-    thumbnails: {},
-    categories: [],
-    categoriesNames: [],
-    writer: { id: writerUid, name: 'Lindiwe Dube', profilePicture: '', profilePictureStorageRef: '', thumbnails: {} },
-    visible: true,
-  });
-  docs.set(`notes/${notesId}/chapters/c1`, { name: chapter.name, pageCount: chapter.pages, pdf: pdf.downloadUrl, pdfStorage: pdf.fullPath, totalSizeInBytes: pdf.size, dateUploaded: new Date(), dateEdited: new Date() });
-  return { ...chapter, notesId };
+/** A notes item of the writer, with a cover as every published item has, and the chapter's PDF. */
+async function seedChapter(app: AppUnderTest, writerUid: string, chapter: Omit<Chapter, 'notesId'>, n: number): Promise<Chapter> {
+  const [notes] = await seedNotes(app, writerUid, 1, { titlePrefix: `Calculus ${n}`, chapters: [{ name: chapter.name, pages: chapter.pages, bytes: chapter.bytes }] });
+  return { ...chapter, notesId: notes.id };
 }
 
 /**
@@ -244,7 +220,7 @@ export async function run() {
     const ratios: number[] = [];
     for (const [n, c] of chapters.entries()) {
       const bytes = await lectureNotes(c.pages, c.lines);
-      const chapter = seedChapter(app, author.account.uid, { label: c.label, pages: c.pages, bytes, name: c.name }, n);
+      const chapter = await seedChapter(app, author.account.uid, { label: c.label, pages: c.pages, bytes, name: c.name }, n);
       writeFileSync(join(bareDir, 'notes.pdf'), bytes);
       const bare = await startTestBackend({ staticDir: bareDir });
       try {

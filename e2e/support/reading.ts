@@ -61,9 +61,9 @@ export interface SeededNotes {
 
 /**
  * Visible notes items by the writer, the newest last, each with a cover in the object store and
- * the given chapters (names and page counts), their PDFs made with pdf-lib.
+ * the given chapters (names and page counts), their PDFs made with pdf-lib unless given.
  */
-export async function seedNotes(app: AppUnderTest, writerUid: string, count: number, options: { chapters?: { name: string; pages: number }[]; extra?: Data; titlePrefix?: string } = {}): Promise<SeededNotes[]> {
+export async function seedNotes(app: AppUnderTest, writerUid: string, count: number, options: { chapters?: { name: string; pages: number; bytes?: Uint8Array }[]; extra?: Data; titlePrefix?: string } = {}): Promise<SeededNotes[]> {
   const docs = documents(app);
   const made: SeededNotes[] = [];
   const base = Date.UTC(2025, 0, 1) + ++seq * 1e7;
@@ -90,7 +90,7 @@ export async function seedNotes(app: AppUnderTest, writerUid: string, count: num
     });
     const chapterIds: string[] = [];
     for (const [k, chapter] of (options.chapters ?? []).entries()) {
-      const pdf = storage(app).put(`notes/${writerUid}/${id}/${k}.pdf`, await lecturePdf(chapter.pages), { contentType: 'application/pdf' });
+      const pdf = storage(app).put(`notes/${writerUid}/${id}/${k}.pdf`, chapter.bytes ? Buffer.from(chapter.bytes) : await lecturePdf(chapter.pages), { contentType: 'application/pdf' });
       const chapterId = `c${k + 1}`;
       docs.set(`notes/${id}/chapters/${chapterId}`, { name: chapter.name, pageCount: chapter.pages, pdf: pdf.downloadUrl, pdfStorage: pdf.fullPath, totalSizeInBytes: pdf.size, dateUploaded: new Date(), dateEdited: new Date() });
       chapterIds.push(chapterId);
