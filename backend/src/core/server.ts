@@ -88,7 +88,7 @@ async function start(settings: Settings, claim: Awaited<ReturnType<typeof claimD
     onClose: (fn) => closers.push(fn),
     onListening: (fn) => listeners.push(fn),
   };
-  ctx.hub = new SocketHub((token) => ctx.verifySession(token));
+  ctx.hub = new SocketHub((token) => ctx.verifySession(token), { threads: settings.writeThreads, from: settings.writeThreadsFrom });
 
   http.setErrorHandler(async (error, req, reply) => {
     if (error instanceof ApiError) return reply.status(error.status).send({ error: error.toJSON() } satisfies ErrorBody);

@@ -1,4 +1,5 @@
 import { existsSync, readFileSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import { join, resolve } from 'node:path';
 
 /** Everything the local backend can be told. Defaults suit `npm start`; tests pass their own. */
@@ -43,6 +44,10 @@ export interface Settings {
   maxListenBytesPerSocket: number;
   /** The same over all sockets of one account (signed-out sockets: of one client address). */
   maxListenBytesPerAccount: number;
+  /** Threads that write a live change's frames to the sockets (0: the main thread writes them all). */
+  writeThreads: number;
+  /** Sockets one live change must reach before its frames go to those threads. */
+  writeThreadsFrom: number;
 }
 
 export const defaultSettings = (dataDir: string): Settings => ({
@@ -65,6 +70,9 @@ export const defaultSettings = (dataDir: string): Settings => ({
   remoteConfig: {},
   maxListenBytesPerSocket: 32 * 1024 * 1024,
   maxListenBytesPerAccount: 64 * 1024 * 1024,
+  // the main thread keeps one core; the threads only pay off on wide fan-outs
+  writeThreads: Math.max(0, Math.min(4, availableParallelism() - 2)),
+  writeThreadsFrom: 500,
 });
 
 /**

@@ -37,10 +37,10 @@ export class Documents {
 
   constructor(
     private readonly db: Db,
-    private readonly options: { autoPublish: () => boolean; claimsOpen: () => boolean; log: (...args: unknown[]) => void; listenLimits: ListenLimits },
+    private readonly options: { autoPublish: () => boolean; claimsOpen: () => boolean; log: (...args: unknown[]) => void; listenLimits: ListenLimits; written?: () => Promise<void> },
   ) {
     this.store = new DocStore(db);
-    this.live = new LiveQueries(this.store, checkRead, options.listenLimits);
+    this.live = new LiveQueries(this.store, checkRead, options.listenLimits, options.written);
     this.inTransaction = db.transaction((fn: () => void) => fn());
   }
 

@@ -103,6 +103,8 @@ export class LiveQueries {
     private readonly store: DocStore,
     private readonly checkRead: (uid: string | null, segments: string[]) => void,
     private readonly limits: ListenLimits,
+    /** Resolves once the frames handed off for writing so far are written. */
+    private readonly written: () => Promise<void> = () => Promise.resolve(),
   ) {}
 
   listenDoc(conn: Connection, listenId: ListenId, path: string, segments: string[]) {
@@ -196,6 +198,8 @@ export class LiveQueries {
           out.push({ listeners: [...g.members], ...frame });
         }
         let sent = 0;
+        let reach = 0;
+        for (const { listeners } of out) reach += listeners.length;
         for (const { listeners, type, body } of out) {
           const frames = new Map<ListenId, PreparedFrame>();
           for (const l of listeners) {
@@ -203,11 +207,13 @@ export class LiveQueries {
             if (l.group.members.has(l) && this.stillAllowed(l) && !l.conn.closed) {
               let frame = frames.get(l.listenId);
               if (!frame) frames.set(l.listenId, (frame = frameOf(type, l.listenId, body)));
-              l.conn.sendPrepared(frame);
+              l.conn.sendPrepared(frame, reach);
             }
             if (++sent % SENDS_PER_TURN === 0) await nextTurn();
           }
         }
+        // one batch at a time: a listener's frames keep commit order, and writes wait for delivery
+        await this.written();
         done?.resolve();
       }
     } catch (e) {

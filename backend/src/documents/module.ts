@@ -34,7 +34,7 @@ function mergeFlag(m: Message) {
 export function register(ctx: ServerContext) {
   const listenLimits = { maxBytesPerSocket: ctx.settings.maxListenBytesPerSocket, maxBytesPerAccount: ctx.settings.maxListenBytesPerAccount };
   const claimsOpen = () => [true, 'true'].includes(ctx.settings.remoteConfig?.enable_earnings_claims as boolean | string);
-  const docs = new Documents(ctx.db, { autoPublish: () => ctx.settings.autoPublish, claimsOpen, log: ctx.log, listenLimits });
+  const docs = new Documents(ctx.db, { autoPublish: () => ctx.settings.autoPublish, claimsOpen, log: ctx.log, listenLimits, written: () => ctx.hub.written() });
   ctx.api.documents = docs.api satisfies DocumentsApi;
   ctx.api.live = docs.live; // what live listeners hold (stats()), for checks from outside
 

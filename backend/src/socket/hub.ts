@@ -1,8 +1,10 @@
 import type { IncomingMessage, Server } from 'node:http';
+import type { Socket } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { ApiError } from '../core/errors';
 import type { ErrorInfo } from '../../../contract/errors';
+import { Wire, WriteThreads } from './socket_writes';
 import { FrameType, type ErrorFrame, type HelloAnswer, type HelloRequest, type ReplyFrame } from '../../../contract/socket';
 
 /** One client socket. `uid` is the signed-in user the socket last presented a session for. */
@@ -16,8 +18,11 @@ export interface Connection {
   /** Set once the socket has closed: nothing may be kept for it any more. */
   readonly closed: boolean;
   send(message: object): void;
-  /** Sends a frame made once by `prepareFrame` (fan-out sends one to many sockets). */
-  sendPrepared(frame: PreparedFrame): void;
+  /**
+   * Sends a frame made once by `prepareFrame` (fan-out sends one to many sockets); `reach` is how
+   * many sockets this fan-out writes to, so a wide one can go to the writer threads.
+   */
+  sendPrepared(frame: PreparedFrame, reach?: number): void;
 }
 
 /** A text frame as it goes on the wire, header and all. */
@@ -28,11 +33,15 @@ export type PreparedFrame = Buffer & { readonly __prepared: true };
  * per-send framing (the sockets' frames are never compressed nor masked).
  */
 export function prepareFrame(text: string): PreparedFrame {
-  const payload = Buffer.from(text);
+  return frameOf(0x81, Buffer.from(text)) as PreparedFrame;
+}
+
+/** `first`: the frame's first byte (last fragment, and the opcode). */
+function frameOf(first: number, payload: Buffer): Buffer {
   const n = payload.length;
   const head = n < 126 ? 2 : n < 65536 ? 4 : 10;
   const frame = Buffer.allocUnsafe(head + n);
-  frame[0] = 0x81; // last fragment, text
+  frame[0] = first;
   if (n < 126) frame[1] = n;
   else if (n < 65536) {
     frame[1] = 126;
@@ -42,7 +51,16 @@ export function prepareFrame(text: string): PreparedFrame {
     frame.writeBigUInt64BE(BigInt(n), 2);
   }
   payload.copy(frame, head);
-  return frame as PreparedFrame;
+  return frame;
+}
+
+const PING = frameOf(0x89, Buffer.alloc(0));
+const pong = (data: Buffer) => frameOf(0x8a, data);
+
+/** How fan-out frames are written: on `threads` writer threads once a fan-out reaches `from` sockets. */
+export interface WriteOptions {
+  threads: number;
+  from: number;
 }
 
 /**
@@ -79,7 +97,9 @@ async function takeTurns() {
  * closed, so their listeners do not linger.
  */
 export class SocketHub {
-  private readonly wss = new WebSocketServer({ noServer: true, maxPayload: 1024 * 1024, perMessageDeflate: false });
+  // Every frame is written through the socket's Wire, pongs too, so none can cut into a frame
+  // a writer thread has not finished.
+  private readonly wss = new WebSocketServer({ noServer: true, maxPayload: 1024 * 1024, perMessageDeflate: false, autoPong: false });
   private readonly handlers = new Map<string, SocketHandler>();
   private readonly closeListeners: ((conn: Connection) => void)[] = [];
   private readonly authListeners: ((conn: Connection) => void)[] = [];
@@ -89,11 +109,15 @@ export class SocketHub {
   private readonly heartbeat: ReturnType<typeof setInterval>;
   private readonly alive = new WeakMap<WebSocket, boolean>();
   private held: () => Promise<void> = () => Promise.resolve();
+  private readonly wires = new WeakMap<WebSocket, Wire>();
+  private readonly writers: WriteThreads;
 
   /** `authenticate` turns a presented token into a uid and session, or null when it is not valid. */
   constructor(
     private readonly authenticate: (token: unknown) => { uid: string; session: Record<string, unknown> } | null,
+    private readonly writing: WriteOptions = { threads: 0, from: Infinity },
   ) {
+    this.writers = new WriteThreads(writing.threads);
     this.handle(FrameType.hello, (conn, frame) => {
       const msg = frame as Partial<Record<keyof HelloRequest, unknown>>;
       const auth = msg.token == null ? null : this.authenticate(msg.token);
@@ -110,7 +134,7 @@ export class SocketHub {
         if (this.alive.get(ws) === false) ws.terminate();
         else {
           this.alive.set(ws, false);
-          ws.ping();
+          if (ws.readyState === ws.OPEN) this.wires.get(ws)?.write(PING);
         }
       }
     }, HEARTBEAT_MS);
@@ -124,7 +148,7 @@ export class SocketHub {
         socket.destroy();
         return;
       }
-      this.wss.handleUpgrade(req, socket, head, (ws) => this.accept(ws, socket, req.socket.remoteAddress ?? ''));
+      this.wss.handleUpgrade(req, socket, head, (ws) => this.accept(ws, socket as Socket, req.socket.remoteAddress ?? ''));
     });
   }
 
@@ -152,28 +176,43 @@ export class SocketHub {
     notifyAll(this.authListeners, conn);
   }
 
+  /** Resolves once the fan-out frames handed to the writer threads so far are written. */
+  written(): Promise<void> {
+    return this.writers.written();
+  }
+
   async close() {
     clearInterval(this.heartbeat);
+    this.writers.close();
     for (const ws of this.sockets) ws.terminate();
     await new Promise<void>((resolve) => this.wss.close(() => resolve()));
   }
 
-  private accept(ws: WebSocket, socket: Duplex, address: string) {
+  private accept(ws: WebSocket, socket: Socket, address: string) {
     this.sockets.add(ws);
     let closed = false;
+    const wire = new Wire(socket);
+    this.wires.set(ws, wire);
+    // the closing handshake's frames too wait for what the writer threads still hold
+    const closeNow = ws.close.bind(ws);
+    ws.close = (...args: Parameters<WebSocket['close']>) => wire.later(() => closeNow(...args));
+    ws.on('ping', (data: Buffer) => {
+      if (ws.readyState === ws.OPEN) wire.write(pong(data));
+    });
     const open = () => {
       if (ws.readyState !== ws.OPEN) return false;
-      if (ws.bufferedAmount <= MAX_BUFFERED_BYTES) return true;
+      if (ws.bufferedAmount + wire.outboxBytes <= MAX_BUFFERED_BYTES) return true;
       ws.terminate();
       return false;
     };
-    // Uncompressed frames go out as they are sent, so a prepared frame written to the socket
-    // itself keeps its place among the others.
-    const sendPrepared = (frame: PreparedFrame) => {
-      if (open()) socket.write(frame);
+    const id = this.nextId++;
+    // Frames are never compressed, so each goes out framed as it is, in the order sent.
+    const sendPrepared = (frame: PreparedFrame, reach = 1) => {
+      if (!open()) return;
+      if (reach < this.writing.from || !this.writers.take(wire, id, frame)) wire.write(frame);
     };
     const conn: Connection = {
-      id: this.nextId++,
+      id,
       uid: null,
       session: null,
       address,
@@ -181,7 +220,7 @@ export class SocketHub {
         return closed;
       },
       send: (message) => {
-        if (open()) ws.send(JSON.stringify(message), { binary: false });
+        if (open()) wire.write(prepareFrame(JSON.stringify(message)));
       },
       sendPrepared,
     };
