@@ -1,6 +1,8 @@
 import Database from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
+import { closeSync, fsync, mkdirSync, openSync, statSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { join } from 'node:path';
+import { Worker } from 'node:worker_threads';
 
 export type Db = Database.Database;
 
@@ -33,6 +35,123 @@ export function migrate(db: Db, module: string, steps: string[]) {
     for (let i = from; i < steps.length; i++) db.exec(steps[i]);
     db.prepare('INSERT INTO schema_versions (module, version) VALUES (?, ?) ON CONFLICT(module) DO UPDATE SET version = excluded.version').run(module, steps.length);
   })();
+}
+
+/**
+ * Syncs the database's write-ahead log to disk off the event loop, so a commit made without its
+ * own sync (synchronous = NORMAL) can be waited for before it is acknowledged. Syncs asked for
+ * while one runs share the next one.
+ */
+export class WalSync {
+  private fd: number | null = null;
+  private running: Promise<void> | null = null;
+  private queued: Promise<void> | null = null;
+
+  constructor(private readonly db: Db) {}
+
+  /** Resolves once everything committed before the call is on disk. */
+  sync(): Promise<void> {
+    if (this.queued) return this.queued;
+    if (!this.running) return this.start();
+    // the running sync may have begun before the commit this one is for
+    this.queued = this.running.catch(() => {}).then(() => {
+      this.queued = null;
+      return this.start();
+    });
+    return this.queued;
+  }
+
+  async close() {
+    await Promise.all([this.running, this.queued].map((p) => p?.catch(() => {})));
+    if (this.fd !== null) closeSync(this.fd);
+    this.fd = null;
+  }
+
+  private start(): Promise<void> {
+    this.fd ??= openSync(`${this.db.name}-wal`, 'r+');
+    const fd = this.fd;
+    const done: Promise<void> = new Promise<void>((resolve, reject) => fsync(fd, (e) => (e ? reject(e) : resolve()))).finally(() => {
+      if (this.running === done) this.running = null;
+    });
+    this.running = done;
+    return done;
+  }
+}
+
+/** Write-ahead log size from which its pages are copied into the database on a thread of its own. */
+const BACKGROUND_FROM_BYTES = 1024 * 1024;
+const CHECKPOINT_EVERY_MS = 250;
+
+// Plain script: it runs in a thread of its own, under whatever loader started the process.
+const CHECKPOINTER = `
+const { parentPort, workerData } = require('node:worker_threads');
+const Database = require(workerData.driver);
+const db = new Database(workerData.file, { fileMustExist: true });
+db.pragma('synchronous = FULL');
+db.pragma('busy_timeout = 5000');
+parentPort.on('message', (m) => {
+  if (m === 'close') { db.close(); parentPort.close(); return; }
+  try { db.pragma('wal_checkpoint(PASSIVE)'); parentPort.postMessage('done'); }
+  catch (e) { parentPort.postMessage({ failed: String(e) }); }
+});
+`;
+
+/**
+ * Copies the write-ahead log into the database file on a thread of its own once the log has
+ * grown past a megabyte. Left to the writer (SQLite's default), that copy and its sync to disk
+ * run inside whichever commit passes the mark, holding it, and every write and reply behind it,
+ * for a few hundred milliseconds. Small databases (tests) never start the thread.
+ */
+export function checkpointInBackground(db: Db): { close(): Promise<void> } {
+  const file = db.name;
+  let worker: Worker | null = null;
+  let running = false;
+  let stopped = false;
+  const fallBack = (why: unknown) => {
+    console.error('[quillet] background checkpoints stopped; the writer checkpoints again', why);
+    worker = null;
+    if (!stopped && db.open) db.pragma('wal_autocheckpoint = 1000');
+  };
+  const tick = () => {
+    if (stopped) return;
+    if (!worker) {
+      let size = 0;
+      try {
+        size = statSync(`${file}-wal`).size;
+      } catch {
+        return; // no log yet
+      }
+      if (size < BACKGROUND_FROM_BYTES) return;
+      const w = new Worker(CHECKPOINTER, { eval: true, workerData: { driver: createRequire(import.meta.url).resolve('better-sqlite3'), file } });
+      w.unref();
+      w.on('message', (m: 'done' | { failed: string }) => {
+        running = false;
+        if (m !== 'done') console.error('[quillet] checkpoint failed', m.failed);
+      });
+      w.on('error', fallBack);
+      worker = w;
+      db.pragma('wal_autocheckpoint = 0');
+    }
+    if (running) return;
+    running = true;
+    worker.postMessage('checkpoint');
+  };
+  const timer = setInterval(tick, CHECKPOINT_EVERY_MS);
+  timer.unref();
+  return {
+    /** Before the database closes, so that it closes last and takes the log with it. */
+    async close() {
+      stopped = true;
+      clearInterval(timer);
+      const w = worker;
+      worker = null;
+      if (!w) return;
+      const gone = new Promise<void>((resolve) => w.once('exit', () => resolve()));
+      w.postMessage('close');
+      await Promise.race([gone, new Promise((resolve) => setTimeout(resolve, 5000))]);
+      await w.terminate();
+    },
+  };
 }
 
 /** Freed pages handed back per turn of the event loop. */

@@ -7,7 +7,7 @@ import type { Duplex } from 'node:stream';
 import { discardBody } from './bodies';
 import { ApiError } from './errors';
 import { claimDataFolder } from './listen_record';
-import { openDatabase, reclaimFreePages } from './db';
+import { checkpointInBackground, openDatabase, reclaimFreePages } from './db';
 import { Tokens } from './tokens';
 import { SocketHub } from '../socket/hub';
 import type { ServerContext, Session } from './context';
@@ -55,6 +55,7 @@ function reachableAt(host: string, port: number) {
 
 async function start(settings: Settings, claim: Awaited<ReturnType<typeof claimDataFolder>>): Promise<RunningServer> {
   const db = openDatabase(settings.dataDir);
+  const checkpoints = checkpointInBackground(db);
   const tokens = new Tokens(settings.dataDir);
   const http = Fastify({
     logger: false,
@@ -150,6 +151,7 @@ async function start(settings: Settings, claim: Awaited<ReturnType<typeof claimD
       await ctx.hub.close();
       await http.close();
       for (const fn of closers.reverse()) await fn();
+      await checkpoints.close();
       db.close();
       claim.release();
     },

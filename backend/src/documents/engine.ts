@@ -1,4 +1,4 @@
-import type { Db } from '../core/db';
+import { WalSync, type Db } from '../core/db';
 import { ApiError, badRequest, notFound } from '../core/errors';
 import type { Data, DocChange, DocumentsApi, Query, StoredDoc, WriteData } from './api';
 import { LiveQueries, type ListenLimits } from './live';
@@ -34,13 +34,17 @@ export class Documents {
   /** Runs a function in a transaction, or in a savepoint when one is open. */
   private readonly inTransaction: (fn: () => void) => void;
   private group: { committed: Promise<void>; resolve: () => void; reject: (e: unknown) => void } | null = null;
+  private readonly walSync: WalSync;
+  /** The latest group commit's sync to disk: live listeners are shown only what it has made safe. */
+  private durable: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly db: Db,
     private readonly options: { autoPublish: () => boolean; claimsOpen: () => boolean; log: (...args: unknown[]) => void; listenLimits: ListenLimits; written?: () => Promise<void> },
   ) {
     this.store = new DocStore(db);
-    this.live = new LiveQueries(this.store, checkRead, options.listenLimits, options.written);
+    this.walSync = new WalSync(db);
+    this.live = new LiveQueries(this.store, checkRead, options.listenLimits, options.written, () => this.durable.catch(() => {}));
     this.inTransaction = db.transaction((fn: () => void) => fn());
   }
 
@@ -94,6 +98,8 @@ export class Documents {
   private groupCommit(): Promise<void> {
     if (this.group) return this.group.committed;
     if (this.db.inTransaction) return Promise.resolve(); // inside a caller's own transaction: theirs to commit
+    // The commit's sync to disk runs off the event loop (below); the answers still wait for it.
+    this.db.pragma('synchronous = NORMAL');
     this.db.exec('BEGIN');
     let resolve!: () => void;
     let reject!: (e: unknown) => void;
@@ -106,14 +112,26 @@ export class Documents {
       this.group = null;
       try {
         this.db.exec('COMMIT');
-        g.resolve();
       } catch (e) {
         if (this.db.inTransaction) this.db.exec('ROLLBACK');
         console.error('[documents] commit failed', e);
         g.reject(e);
+        return;
+      } finally {
+        this.db.pragma('synchronous = FULL');
       }
+      this.durable = this.walSync.sync();
+      this.durable.then(g.resolve, (e) => {
+        console.error('[documents] syncing a commit to disk failed', e);
+        g.reject(e);
+      });
     });
     return committed;
+  }
+
+  /** Lets go of the log file it syncs; the database closes after. */
+  close(): Promise<void> {
+    return this.walSync.close();
   }
 
   /** Resolves once the writes made so far are committed (at once when none wait for a group commit). */

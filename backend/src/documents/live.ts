@@ -105,6 +105,8 @@ export class LiveQueries {
     private readonly limits: ListenLimits,
     /** Resolves once the frames handed off for writing so far are written. */
     private readonly written: () => Promise<void> = () => Promise.resolve(),
+    /** Resolves once what has been committed so far is on disk. */
+    private readonly durable: () => Promise<void> = () => Promise.resolve(),
   ) {}
 
   listenDoc(conn: Connection, listenId: ListenId, path: string, segments: string[]) {
@@ -173,6 +175,7 @@ export class LiveQueries {
   private async drain() {
     try {
       while (this.dirty.size > 0 || this.next) {
+        await this.durable();
         const groups = this.dirty;
         const done = this.next;
         this.dirty = new Set();

@@ -101,6 +101,7 @@ export function register(ctx: ServerContext) {
   });
   // Anything a socket's handlers wrote inside a shared commit is answered after that commit.
   ctx.hub.holdRepliesUntil(() => docs.committed());
+  ctx.onClose(() => docs.close());
   ctx.hub.onClose((conn) => docs.live.dropConnection(conn));
   // A socket that signs out (or in as someone else) keeps only the listeners still allowed.
   ctx.hub.onAuthChange((conn) => docs.live.recheck(conn));

@@ -208,8 +208,9 @@ export class SocketHub {
     const id = this.nextId++;
     // Frames are never compressed, so each goes out framed as it is, in the order sent.
     const sendPrepared = (frame: PreparedFrame, reach = 1) => {
-      if (!open()) return;
-      if (reach < this.writing.from || !this.writers.take(wire, id, frame)) wire.write(frame);
+      // a socket with anything waiting here is never handed off, so the threads need no buffer check
+      if (reach >= this.writing.from && ws.readyState === ws.OPEN && this.writers.take(wire, id, frame)) return;
+      if (open()) wire.write(frame);
     };
     const conn: Connection = {
       id,

@@ -107,11 +107,14 @@ interface Out {
   frames: Buffer[];
   index: Map<Buffer, number>;
   items: number[];
-  /** Per socket, its wire and how many of the frames are its. */
-  wires: Map<number, { wire: Wire; n: number }>;
+  /** The wire of each triple. */
+  wires: Wire[];
+  /** The frame taken last and its index: a fan-out takes one frame for many sockets in a row. */
+  last: Buffer | null;
+  lastIndex: number;
 }
 
-const emptyOut = (): Out => ({ frames: [], index: new Map(), items: [], wires: new Map() });
+const emptyOut = (): Out => ({ frames: [], index: new Map(), items: [], wires: [], last: null, lastIndex: -1 });
 
 /**
  * Threads that write fan-out frames beside the event loop. One socket write costs the kernel's
@@ -136,12 +139,14 @@ export class WriteThreads {
     const workers = this.start();
     const k = connId % workers.length;
     const out = (this.out[k] ??= emptyOut());
-    let f = out.index.get(frame);
-    if (f === undefined) out.index.set(frame, (f = out.frames.push(frame) - 1));
-    out.items.push(connId, wire.fd, f);
-    const mine = out.wires.get(connId);
-    if (mine) mine.n++;
-    else out.wires.set(connId, { wire, n: 1 });
+    if (out.last !== frame) {
+      let f = out.index.get(frame);
+      if (f === undefined) out.index.set(frame, (f = out.frames.push(frame) - 1));
+      out.last = frame;
+      out.lastIndex = f;
+    }
+    out.items.push(connId, wire.fd, out.lastIndex);
+    out.wires.push(wire);
     wire.inFlight++;
     if (!this.posting) {
       this.posting = true;
@@ -189,7 +194,8 @@ export class WriteThreads {
       const seq = ++this.seq;
       this.sent.set(seq, out);
       this.out[k] = emptyOut();
-      workers[k].postMessage({ seq, frames: out.frames, items: Int32Array.from(out.items) });
+      const items = Int32Array.from(out.items);
+      workers[k].postMessage({ seq, frames: out.frames, items }, [items.buffer]);
     });
   }
 
@@ -197,12 +203,17 @@ export class WriteThreads {
     const out = this.sent.get(seq);
     if (!out) return;
     this.sent.delete(seq);
-    for (const conn of failed) out.wires.get(conn)?.wire.fail();
-    for (let i = 0; i < rest.length; i += 3) out.wires.get(rest[i])?.wire.rest(out.frames[rest[i + 1]], rest[i + 2]);
-    for (const [conn, { wire, n }] of out.wires) {
-      for (let i = 0; i < n; i++) wire.settled();
+    if (failed.length > 0 || rest.length > 0) {
+      const wireOf = new Map<number, Wire>();
+      for (let i = 0; i < out.items.length; i += 3) wireOf.set(out.items[i], out.wires[i / 3]);
+      for (const conn of failed) wireOf.get(conn)?.fail();
+      for (let i = 0; i < rest.length; i += 3) wireOf.get(rest[i])?.rest(out.frames[rest[i + 1]], rest[i + 2]);
+    }
+    for (let i = 0; i < out.wires.length; i++) {
+      const wire = out.wires[i];
+      wire.settled();
       // the thread keeps a spilled socket's number until nothing more of it can come
-      if (wire.spilled && wire.inFlight === 0) this.workers?.[conn % this.workers.length].postMessage({ forget: conn });
+      if (wire.spilled && wire.inFlight === 0) this.workers?.[out.items[3 * i] % this.workers.length].postMessage({ forget: out.items[3 * i] });
     }
     this.wake();
   }
@@ -210,17 +221,15 @@ export class WriteThreads {
   /** The threads are gone: what they held is lost, so those sockets are closed. */
   private abandon() {
     for (const out of this.sent.values()) {
-      for (const { wire, n } of out.wires.values()) {
-        wire.fail();
-        for (let i = 0; i < n; i++) wire.settled();
-      }
+      for (const wire of out.wires) wire.fail();
+      for (const wire of out.wires) wire.settled();
     }
     this.sent.clear();
     // frames not posted yet: written here instead, in their order
     for (const out of this.out) {
       if (!out) continue;
-      for (let i = 0; i < out.items.length; i += 3) out.wires.get(out.items[i])?.wire.rest(out.frames[out.items[i + 2]], 0);
-      for (const { wire, n } of out.wires.values()) for (let i = 0; i < n; i++) wire.settled();
+      out.wires.forEach((wire, i) => wire.rest(out.frames[out.items[3 * i + 2]], 0));
+      for (const wire of out.wires) wire.settled();
     }
     this.out = [];
     this.wake();
