@@ -1,6 +1,16 @@
-import { IonIcon } from '../kit/ionic';
 import { star } from 'ionicons/icons';
 import './dumb_widgets.css';
+
+/** The star icon's outline, drawn inline: a row of ion-icons costs each its own shadow root and update cycle. */
+const STAR_PATH = /\sd='([^']+)'/.exec(star)?.[1] ?? '';
+
+function Star({ size }: { size: number }) {
+  return (
+    <svg className="quillet-star-shape" viewBox="0 0 512 512" width={size} height={size} aria-hidden="true" focusable="false">
+      <path d={STAR_PATH} />
+    </svg>
+  );
+}
 
 /** A read-only rating of five stars, filled up to `rating`; a fraction fills part of a star. */
 export function StarRating({ rating, size = 16 }: { rating: number; size?: number }) {
@@ -11,9 +21,9 @@ export function StarRating({ rating, size = 16 }: { rating: number; size?: numbe
         const fill = Math.min(1, Math.max(0, value - i));
         return (
           <span key={i} className="quillet-star" style={{ width: size, height: size }} data-fill={fill}>
-            <IonIcon icon={star} style={{ fontSize: size, display: 'block' }} />
+            <Star size={size} />
             <span className="quillet-star-fill" style={{ width: `${fill * 100}%` }}>
-              <IonIcon icon={star} style={{ fontSize: size, display: 'block' }} />
+              <Star size={size} />
             </span>
           </span>
         );

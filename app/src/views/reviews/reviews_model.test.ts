@@ -28,6 +28,17 @@ async function open(writerId = 'writer-r', navigationId: number | null = null) {
 const authors = (m: ReviewsModel) => m.reviews.map((r) => r.author);
 
 describe('ReviewsModel', () => {
+  it.each([
+    { name: 'a reader', writerOf: false },
+    { name: 'the writer', writerOf: true },
+  ])('starts, for $name, in the state its screen keeps until the list comes (the screen mounts with one render)', async ({ writerOf }) => {
+    locator.get(AuthService).currentUser = new User({ id: t.device.uid });
+    const { m } = await open(writerOf ? t.device.uid : 'writer-r');
+    expect({ busy: m.busy, writer: m.viewerIsWriter }).toEqual({ busy: true, writer: writerOf });
+    m.onReady();
+    expect({ busy: m.busy, writer: m.viewerIsWriter }).toEqual({ busy: true, writer: writerOf });
+  });
+
   it('is busy until the first list, which may be empty', async () => {
     const { m } = await open();
     m.onReady();

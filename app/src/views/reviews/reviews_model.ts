@@ -35,7 +35,10 @@ export class ReviewsModel extends BaseViewModel {
     readonly navigationId: number | null,
   ) {
     super();
+    // the first render is the one that stays until the list comes: mounting renders once
+    this.viewerIsWriter = this.isWriter();
     makeObservable<ReviewsModel, 'receive'>(this, { reviews: observableRef, viewerIsWriter: observable, setWriter: action, receive: action });
+    this.setBusy(true);
   }
 
   override onReady() {
@@ -50,7 +53,6 @@ export class ReviewsModel extends BaseViewModel {
 
   listenToReviews() {
     if (this.stop || this.disposed) return;
-    this.setBusy(true);
     this.stop = this.ratingsService.listenToReviewsRealTime(this.notes.id ?? '').listen(
       (list) => this.receive(list),
       // a failing stream is shown, not left on "Loading reviews"
