@@ -53,7 +53,13 @@ const watcher = `(() => {
   };
 })()`;
 
-/* A signed-in reload: when the Featured tab button takes a tap, which it then gets at once, and when the first card shows. */
+/*
+ * A signed-in reload: when the Featured tab button takes a tap, which it then gets at once, and
+ * when the first card shows. Each is stamped twice: when the animation frame's callback runs
+ * (the tap is dispatched then, and the card is on screen in that frame), and, as this bench
+ * first did, with the frame's begin time, which is early by however long the task that straddled
+ * the frame's begin ran on; the tab bar takes no tap before then.
+ */
 const reloadWatcher = `(() => {
   const t = {};
   window.benchReload = t;
@@ -62,10 +68,10 @@ const reloadWatcher = `(() => {
       const b = document.querySelector('ion-tab-button.hydrated[tab="Featured"]');
       const r = b && b.getBoundingClientRect();
       const hit = r && r.width && document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
-      if (hit && (hit === b || b.contains(hit))) { t.tabBar = now; b.click(); }
+      if (hit && (hit === b || b.contains(hit))) { t.tabBar = performance.now(); t.tabBarFrame = now; b.click(); }
     } else if (document.querySelector('.home-body-page[data-tab="Featured"]:not([hidden]) .quillet-featured-cell [aria-label]')) {
       const card = document.querySelector('.home-body-page[data-tab="Featured"]:not([hidden]) .quillet-featured-cell [aria-label]');
-      if (card.getClientRects().length) { t.card = now; return; }
+      if (card.getClientRects().length) { t.card = performance.now(); t.cardFrame = now; return; }
     }
     requestAnimationFrame(tick);
   };
@@ -151,9 +157,11 @@ async function appRun(browser: Browser, url: string, seeded: Seeded, cpu: number
     await context.addInitScript(reloadWatcher);
     await page.reload();
     await page.waitForFunction(() => (window as unknown as { benchReload: { card?: number } }).benchReload?.card !== undefined, undefined, { timeout: 60_000 });
-    const reload = await page.evaluate(() => (window as unknown as { benchReload: { tabBar: number; card: number } }).benchReload);
+    const reload = await page.evaluate(() => (window as unknown as { benchReload: { tabBar: number; card: number; tabBarFrame: number; cardFrame: number } }).benchReload);
     s['reload: tab bar takes taps'] = reload.tabBar;
     s['reload: first card after the tab bar'] = reload.card - reload.tabBar;
+    s['reload: tab bar takes taps, frame begin'] = reload.tabBarFrame;
+    s['reload: first card after the tab bar, frame begins'] = reload.cardFrame - reload.tabBarFrame;
     return s;
   } finally {
     await context.close();
@@ -251,6 +259,9 @@ export async function run() {
       met &&= card <= GOAL_CARD_MS;
       line('reload: tab bar takes taps', ms(of(apps, 'reload: tab bar takes taps')));
       line('reload: first Featured card after it', ms(card));
+      // the clock this bench first used, for comparison with its earlier figures
+      line('  by frame begins: tab bar takes taps', ms(of(apps, 'reload: tab bar takes taps, frame begin')));
+      line('  by frame begins: first card after it', ms(of(apps, 'reload: first card after the tab bar, frame begins')));
     }
     console.log(`  goal: notes, reviews, dashboard and upload form within ${GOAL_RATIO}× of the bare push, first and again; the first card within ${GOAL_CARD_MS} ms of the tab bar: ${met ? 'met' : 'MISSED'}`);
   } finally {
