@@ -27,7 +27,10 @@ export interface SearchRequest {
 
 export interface SearchResult {
   hits: NotesHit[];
-  /** Matches over all pages. */
+  /**
+   * Matches over all pages. For several words past 1,000 matches (or past the asked page's), a
+   * lower bound that still shows whether a next page exists: counting them all walks every word's matches.
+   */
   nbHits: number;
   page: number;
   nbPages: number;

@@ -3,7 +3,7 @@ export type SearchHit = Record<string, unknown>;
 
 export interface SearchPage {
   hits: SearchHit[];
-  /** Matches over all pages. */
+  /** Matches over all pages; for several words with many matches, a lower bound that still shows whether a next page exists. */
   nbHits: number;
   page: number;
   nbPages: number;

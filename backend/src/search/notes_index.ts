@@ -17,10 +17,20 @@ export const RANK_WINDOW = 200;
 const COMMON_WORD = 5000;
 /** Matches listed in one pass before counting the rest on their own. */
 export const FIRST_MATCHES = 2000;
-/** The same for queries of several words, whose counts cannot be kept: one pass also counts most of them. */
-const FIRST_MATCHES_OF_SEVERAL = 20_000;
+/**
+ * Matches of a query of several words counted exactly. Its count cannot be kept, and counting
+ * further walks every word's matches, so past this (or past the asked page's windows) the
+ * count given is a lower bound, one more than those listed: the next page shows in it.
+ */
+export const COUNTED_OF_SEVERAL = 1000;
 /** Words this short match most notes: how many each matches is kept, not counted per query. */
 const SHORT_WORD = 2;
+/** The longest prefix FTS5 keeps an index of (`prefix = '1 2 3 4 5 6'`). */
+const PREFIX_INDEX = 6;
+/** A longer word is matched as the terms it begins, up to this many. */
+const MAX_TERMS = 32;
+/** Terms every tokenizer folds to themselves. */
+const PLAIN = /^[a-z0-9]+$/;
 
 /** Indexed columns, in FTS5 order, with their BM25 weights and the hit field they come from. */
 const COLUMNS = [
@@ -112,6 +122,13 @@ function countedPrefixes(texts: Texts, counted: Set<string>): Set<string> {
   return out;
 }
 
+/** The distinct tokens of an entry longer than any prefix index, the terms a longer query word is matched through. */
+function longTokens(texts: Texts): Set<string> {
+  const out = new Set<string>();
+  for (const c of COLUMNS) for (const t of tokensOf(texts[c.name])) if (t.length > PREFIX_INDEX) out.add(t);
+  return out;
+}
+
 /** The FTS5 index over an entry's texts, kept in step with `search_notes` by the triggers below. */
 const ftsTable = (prefix: string) => `CREATE VIRTUAL TABLE search_notes_fts USING fts5(
   title, description, writer, course, university,
@@ -142,6 +159,7 @@ END;`;
  * kept rather than counted per query, for words of one or two letters always and for longer
  * ones once they have been searched for with more than `FIRST_MATCHES` matches (counting those
  * grows with the index): every entry that comes, changes or goes adjusts the counts kept.
+ * A query of several words is counted exactly up to `COUNTED_OF_SEVERAL` matches only.
  */
 export class NotesIndex {
   private readonly findStmt: Statement<[string], Candidate & { uploaded: number }>;
@@ -162,6 +180,11 @@ export class NotesIndex {
   private readonly prefixCountStmt: Statement<[string], { notes: number }>;
   private readonly keepPrefixCountStmt: Statement<[string, number]>;
   private readonly addPrefixCountStmt: Statement<[number, string]>;
+  private readonly termsStmt: Statement<[string, string, number], string>;
+  private readonly addTermStmt: Statement<[string]>;
+  private readonly tokenizeStmt: Statement<[string]>;
+  private readonly tokenizedStmt: Statement<[], string>;
+  private readonly clearTokenizerStmt: Statement<[]>;
   /** The words whose counts are kept in `search_prefix_counts`. */
   private readonly counted: Set<string>;
 
@@ -197,7 +220,15 @@ export class NotesIndex {
        CREATE TABLE search_short_prefixes (prefix TEXT PRIMARY KEY, notes INTEGER NOT NULL) WITHOUT ROWID;`,
       // How many notes common longer words match, once asked for: counting them per query grows with the index.
       `CREATE TABLE search_prefix_counts (prefix TEXT PRIMARY KEY, notes INTEGER NOT NULL) WITHOUT ROWID;`,
+      // Every term longer than the prefix indexes that the index may hold, taken from FTS5's own vocabulary.
+      `CREATE TABLE search_terms (term TEXT PRIMARY KEY) WITHOUT ROWID;
+       CREATE VIRTUAL TABLE temp.search_fts_vocabulary USING fts5vocab(main, search_notes_fts, row);
+       INSERT INTO search_terms SELECT term FROM temp.search_fts_vocabulary WHERE length(term) > ${PREFIX_INDEX};
+       DROP TABLE temp.search_fts_vocabulary;`,
     ]);
+    // Tokens beyond plain letters and digits are put through FTS5's own tokenizer to learn its terms for them.
+    db.exec(`CREATE VIRTUAL TABLE IF NOT EXISTS temp.search_tokenizer USING fts5(t, tokenize = 'unicode61 remove_diacritics 2');
+      CREATE VIRTUAL TABLE IF NOT EXISTS temp.search_tokenizer_terms USING fts5vocab(temp, search_tokenizer, row);`);
     this.findStmt = db.prepare('SELECT rowid, uploaded, hit, tokens, title, description, writer, course, university FROM search_notes WHERE notes_id = ?');
     this.shortCountStmt = db.prepare('SELECT notes FROM search_short_prefixes WHERE prefix = ?');
     this.addShortStmt = db.prepare(
@@ -231,6 +262,11 @@ export class NotesIndex {
     this.prefixCountStmt = db.prepare('SELECT notes FROM search_prefix_counts WHERE prefix = ?');
     this.keepPrefixCountStmt = db.prepare('INSERT INTO search_prefix_counts (prefix, notes) VALUES (?, ?) ON CONFLICT(prefix) DO UPDATE SET notes = excluded.notes');
     this.addPrefixCountStmt = db.prepare('UPDATE search_prefix_counts SET notes = notes + ? WHERE prefix = ?');
+    this.termsStmt = db.prepare('SELECT term FROM search_terms WHERE term >= ? AND term < ? ORDER BY term LIMIT ?').pluck() as never;
+    this.addTermStmt = db.prepare('INSERT OR IGNORE INTO search_terms (term) VALUES (?)');
+    this.tokenizeStmt = db.prepare('INSERT INTO temp.search_tokenizer (t) VALUES (?)');
+    this.tokenizedStmt = db.prepare(`SELECT term FROM temp.search_tokenizer_terms WHERE length(term) > ${PREFIX_INDEX}`).pluck() as never;
+    this.clearTokenizerStmt = db.prepare('DELETE FROM temp.search_tokenizer');
     this.counted = new Set(db.prepare('SELECT prefix FROM search_prefix_counts').pluck().all() as string[]);
   }
 
@@ -258,6 +294,7 @@ export class NotesIndex {
     const entry = { ...texts, hit: hitJson, tokens: count };
     this.countShortPrefixes(old ? shortPrefixes(old) : new Set(), shortPrefixes(texts));
     this.countPrefixes(old ? countedPrefixes(old, this.counted) : new Set(), countedPrefixes(texts, this.counted));
+    this.addTerms(texts);
     if (old && old.uploaded === uploaded) {
       this.updateStmt.run({ ...entry, rowid: old.rowid });
       this.addTotalsStmt.run(0, count - old.tokens);
@@ -280,12 +317,50 @@ export class NotesIndex {
     for (const p of before) if (!after.has(p)) this.addPrefixCountStmt.run(-1, p);
   }
 
+  /**
+   * Records the entry's long terms. They are only ever added (a rebuild starts them afresh): a
+   * term no entry holds any more matches nothing, while a missing one would lose matches.
+   */
+  private addTerms(texts: Texts) {
+    const unusual: string[] = [];
+    for (const t of longTokens(texts)) {
+      if (PLAIN.test(t)) this.addTermStmt.run(t);
+      else unusual.push(t);
+    }
+    if (unusual.length === 0) return;
+    this.tokenizeStmt.run(unusual.join(' '));
+    for (const t of this.tokenizedStmt.all()) this.addTermStmt.run(t);
+    this.clearTokenizerStmt.run();
+  }
+
+  /**
+   * A query word as an FTS5 expression matching what `"word"*` matches, or null when nothing
+   * does. FTS5 reads every match of a prefix longer than its prefix indexes before the first
+   * one, so a longer word is matched as the terms it begins, which it reads as far as needed.
+   */
+  private wordMatch(word: string): string | null {
+    const prefix = `"${word}"*`;
+    if (word.length <= PREFIX_INDEX || !PLAIN.test(word)) return prefix;
+    const after = word.slice(0, -1) + String.fromCharCode(word.charCodeAt(word.length - 1) + 1);
+    const terms = this.termsStmt.all(word, after, MAX_TERMS + 1);
+    if (terms.length > MAX_TERMS || !terms.every((t) => PLAIN.test(t))) return prefix;
+    if (terms.length === 0) return null;
+    return terms.length === 1 ? `"${terms[0]}"` : `(${terms.map((t) => `"${t}"`).join(' OR ')})`;
+  }
+
+  /** The query's words as one FTS5 expression (all of them), or null when one matches nothing. */
+  private queryMatch(words: string[]): string | null {
+    const each = words.map((w) => this.wordMatch(w));
+    return each.includes(null) ? null : each.join(' AND ');
+  }
+
   /** How many notes one query word (a prefix) matches, kept from the first time it is asked for. */
   private wordCount(word: string): number {
     if (word.length <= SHORT_WORD) return this.shortCountStmt.get(word)?.notes ?? 0;
     const kept = this.prefixCountStmt.get(word);
     if (kept) return kept.notes;
-    const n = this.countMatchStmt.get(`"${word}"*`)!.n;
+    const match = this.wordMatch(word);
+    const n = match === null ? 0 : this.countMatchStmt.get(match)!.n;
     this.keepPrefixCountStmt.run(word, n);
     this.counted.add(word);
     return n;
@@ -308,7 +383,7 @@ export class NotesIndex {
   /** Replaces the whole index with these documents, in one transaction. */
   replaceAll(docs: StoredDoc[]) {
     this.db.transaction(() => {
-      this.db.exec('DELETE FROM search_notes; DELETE FROM search_short_prefixes; DELETE FROM search_prefix_counts; UPDATE search_totals SET rows = 0, tokens = 0');
+      this.db.exec('DELETE FROM search_notes; DELETE FROM search_short_prefixes; DELETE FROM search_prefix_counts; DELETE FROM search_terms; UPDATE search_totals SET rows = 0, tokens = 0');
       this.counted.clear();
       for (const d of docs) this.sync(d.id, d.data);
     })();
@@ -325,18 +400,22 @@ export class NotesIndex {
     const from = page * hitsPerPage;
     let nbHits: number;
     let hits: string[];
+    let match: string | null;
     if (words.length === 0) {
       nbHits = this.size();
       hits = nbHits > from ? this.allStmt.all(hitsPerPage, from).map((r) => r.hit) : [];
+    } else if ((match = this.queryMatch(words)) === null) {
+      nbHits = 0;
+      hits = [];
     } else {
-      const match = words.map((w) => `"${w}"*`).join(' ');
       // The first matches in one pass; most queries have no more, so that pass also counts them.
-      const listed = words.length === 1 ? FIRST_MATCHES : FIRST_MATCHES_OF_SEVERAL;
+      const windowsEnd = Math.ceil((from + hitsPerPage) / RANK_WINDOW) * RANK_WINDOW;
+      const listed = words.length === 1 ? FIRST_MATCHES : Math.max(COUNTED_OF_SEVERAL, windowsEnd);
       const first = this.firstMatchesStmt.all(match, listed + 1);
       const all = first.length <= listed;
       if (all) nbHits = first.length;
       else if (words.length === 1) nbHits = this.wordCount(words[0]);
-      else nbHits = this.countMatchStmt.get(match)!.n;
+      else nbHits = listed + 1;
       hits = [];
       const to = Math.min(from + hitsPerPage, nbHits);
       const weights = from < to ? this.wordWeights(words, nbHits) : [];
@@ -376,7 +455,8 @@ export class NotesIndex {
   /** How many notes a word matches, up to `COMMON_WORD + 1`; a word past that has its count kept from then on. */
   private commonness(word: string): number {
     const kept = word.length <= SHORT_WORD || this.counted.has(word);
-    const n = kept ? this.wordCount(word) : this.countCappedStmt.get(`"${word}"*`, COMMON_WORD + 1)!.n;
+    const match = kept ? null : this.wordMatch(word);
+    const n = kept ? this.wordCount(word) : match === null ? 0 : this.countCappedStmt.get(match, COMMON_WORD + 1)!.n;
     if (n <= COMMON_WORD || kept) return Math.min(n, COMMON_WORD + 1);
     this.wordCount(word); // counts it once, and keeps the count
     return COMMON_WORD + 1;
