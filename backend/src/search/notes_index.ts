@@ -181,7 +181,7 @@ export class NotesIndex {
   private readonly keepPrefixCountStmt: Statement<[string, number]>;
   private readonly addPrefixCountStmt: Statement<[number, string]>;
   private readonly termsStmt: Statement<[string, string, number], string>;
-  private readonly addTermStmt: Statement<[string]>;
+  private readonly addTermsStmt: Statement<[string]>;
   private readonly tokenizeStmt: Statement<[string]>;
   private readonly tokenizedStmt: Statement<[], string>;
   private readonly clearTokenizerStmt: Statement<[]>;
@@ -263,7 +263,7 @@ export class NotesIndex {
     this.keepPrefixCountStmt = db.prepare('INSERT INTO search_prefix_counts (prefix, notes) VALUES (?, ?) ON CONFLICT(prefix) DO UPDATE SET notes = excluded.notes');
     this.addPrefixCountStmt = db.prepare('UPDATE search_prefix_counts SET notes = notes + ? WHERE prefix = ?');
     this.termsStmt = db.prepare('SELECT term FROM search_terms WHERE term >= ? AND term < ? ORDER BY term LIMIT ?').pluck() as never;
-    this.addTermStmt = db.prepare('INSERT OR IGNORE INTO search_terms (term) VALUES (?)');
+    this.addTermsStmt = db.prepare('INSERT OR IGNORE INTO search_terms (term) SELECT value FROM json_each(?)');
     this.tokenizeStmt = db.prepare('INSERT INTO temp.search_tokenizer (t) VALUES (?)');
     this.tokenizedStmt = db.prepare(`SELECT term FROM temp.search_tokenizer_terms WHERE length(term) > ${PREFIX_INDEX}`).pluck() as never;
     this.clearTokenizerStmt = db.prepare('DELETE FROM temp.search_tokenizer');
@@ -322,15 +322,15 @@ export class NotesIndex {
    * term no entry holds any more matches nothing, while a missing one would lose matches.
    */
   private addTerms(texts: Texts) {
+    const terms: string[] = [];
     const unusual: string[] = [];
-    for (const t of longTokens(texts)) {
-      if (PLAIN.test(t)) this.addTermStmt.run(t);
-      else unusual.push(t);
+    for (const t of longTokens(texts)) (PLAIN.test(t) ? terms : unusual).push(t);
+    if (unusual.length > 0) {
+      this.tokenizeStmt.run(unusual.join(' '));
+      terms.push(...this.tokenizedStmt.all());
+      this.clearTokenizerStmt.run();
     }
-    if (unusual.length === 0) return;
-    this.tokenizeStmt.run(unusual.join(' '));
-    for (const t of this.tokenizedStmt.all()) this.addTermStmt.run(t);
-    this.clearTokenizerStmt.run();
+    if (terms.length > 0) this.addTermsStmt.run(JSON.stringify(terms));
   }
 
   /**
