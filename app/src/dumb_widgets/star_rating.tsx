@@ -1,33 +1,25 @@
+import type { CSSProperties } from 'react';
 import { star } from 'ionicons/icons';
 import './dumb_widgets.css';
 
-/** The star icon's outline, drawn inline: a row of ion-icons costs each its own shadow root and update cycle. */
-const STAR_PATH = /\sd='([^']+)'/.exec(star)?.[1] ?? '';
+const STARS = 5;
+/** Between two stars. */
+const GAP = 1;
+const shape = `url("${star}")`;
 
-function Star({ size }: { size: number }) {
-  return (
-    <svg className="quillet-star-shape" viewBox="0 0 512 512" width={size} height={size} aria-hidden="true" focusable="false">
-      <path d={STAR_PATH} />
-    </svg>
-  );
-}
-
-/** A read-only rating of five stars, filled up to `rating`; a fraction fills part of a star. */
+/**
+ * A read-only rating of five stars, filled up to `rating`; a fraction fills part of a star. The
+ * row is two boxes cut to five star shapes by one mask, the filled part drawn over the empty:
+ * a list of reviews builds two elements a rating instead of a pair of icons a star.
+ */
 export function StarRating({ rating, size = 16 }: { rating: number; size?: number }) {
-  const value = Math.min(5, Math.max(0, Number.isFinite(rating) ? rating : 0));
+  const value = Math.min(STARS, Math.max(0, Number.isFinite(rating) ? rating : 0));
+  const full = Math.floor(value);
+  const filled = full * (size + GAP) + (value - full) * size;
+  const row: CSSProperties = { width: STARS * size + (STARS - 1) * GAP, height: size, maskImage: shape, WebkitMaskImage: shape, maskSize: `${size}px ${size}px`, WebkitMaskSize: `${size}px ${size}px` };
   return (
-    <span className="quillet-stars" role="img" aria-label={`Rated ${value} out of 5`}>
-      {[0, 1, 2, 3, 4].map((i) => {
-        const fill = Math.min(1, Math.max(0, value - i));
-        return (
-          <span key={i} className="quillet-star" style={{ width: size, height: size }} data-fill={fill}>
-            <Star size={size} />
-            <span className="quillet-star-fill" style={{ width: `${fill * 100}%` }}>
-              <Star size={size} />
-            </span>
-          </span>
-        );
-      })}
+    <span className="quillet-stars" role="img" aria-label={`Rated ${value} out of 5`} style={row}>
+      <span className="quillet-stars-filled" style={{ width: filled }} />
     </span>
   );
 }

@@ -70,8 +70,8 @@ describe('ReviewsListItem', () => {
   it('shows the reviewer, part-filled stars and the local time', () => {
     const { container } = render(<ReviewsListItem review={review()} />);
     expect(screen.getByText('Thandi M')).toHaveClass('quillet-text-bodyText1');
-    const fills = [...container.querySelectorAll('.quillet-star')].map((s) => Number(s.getAttribute('data-fill')));
-    expect(fills).toEqual([1, 1, 1, 0.5, 0]);
+    // 16-pixel stars a pixel apart: three filled and half the fourth
+    expect(container.querySelector<HTMLElement>('.quillet-stars-filled')?.style.width).toBe(`${3 * 17 + 8}px`);
     expect(screen.getByText('09:05, 02/03/2021')).toHaveClass('quillet-text-caption');
   });
 
