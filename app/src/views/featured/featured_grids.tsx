@@ -1,6 +1,7 @@
-import { useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { observer } from 'mobx-react-lite';
 import { useKit } from '../../kit/kit_host';
+import { whenIdle } from '../../kit/when_idle';
 import { CreationAwareListItem, requestMoreDataAt } from '../../dumb_widgets/creation_aware_list_item';
 import { AdaptiveGestureHandler } from '../../dumb_widgets/adaptive_gesture_handler';
 import { CustomTextWidget } from '../../dumb_widgets/custom_text_widget';
@@ -19,8 +20,18 @@ interface GridProps {
   navigationId?: number | null;
 }
 
+/** The notes screen's code, which every card opens, comes once the cards are on screen and the browser is idle, not at the tap. */
+function useNotesScreenAhead(cards: boolean) {
+  useEffect(() => {
+    if (!cards) return;
+    // a failed load is asked for again by the tap
+    return whenIdle(() => void notesScreen.preload()?.catch(() => {}));
+  }, [cards]);
+}
+
 /** The error, the cards, or the empty text: what both grids show, in that order. */
 const GridOrText = observer(function GridOrText({ model, crossAxisCount, cell }: GridProps & { cell: (notes: Notes, index: number) => React.ReactNode }) {
+  useNotesScreenAhead(model.notes.length > 0);
   if (model.hasError) return <CustomTextWidget text={model.error} />;
   if (model.notes.length === 0) return <CustomTextWidget text={NO_NOTES_TEXT} />;
   return (

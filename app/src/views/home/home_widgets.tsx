@@ -2,6 +2,7 @@ import { Suspense, useEffect, useLayoutEffect, useRef, useState, type ReactNode 
 import { observer } from 'mobx-react-lite';
 import { IonContent, IonIcon, IonLabel, IonTabBar, IonTabButton } from '../../kit/ionic';
 import { useKit } from '../../kit/kit_host';
+import { whenIdle } from '../../kit/when_idle';
 import { NavigationIds } from '../../routes/routes';
 import { isApplePlatform } from '../../theme/platform';
 import { textClass } from '../../theme/text_theme';
@@ -23,10 +24,7 @@ export function useBuiltTabs(current: number, count: number): (index: number) =>
   useEffect(() => {
     if (built.size >= count) return;
     const next = [...Array(count).keys()].find((i) => !built.has(i))!;
-    const idle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 200));
-    const cancel = window.cancelIdleCallback ?? clearTimeout;
-    const handle = idle(() => setBuilt((b) => new Set(b).add(next)));
-    return () => cancel(handle as number);
+    return whenIdle(() => setBuilt((b) => new Set(b).add(next)));
   }, [built, count]);
   return (index) => built.has(index);
 }
