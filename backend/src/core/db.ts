@@ -112,16 +112,19 @@ export function checkpointInBackground(db: Db): { close(): Promise<void> } {
     worker = null;
     if (!stopped && db.open) db.pragma('wal_autocheckpoint = 1000');
   };
+  let copied = 0; // the log's modification time when the last checkpoint was asked for
   const tick = () => {
-    if (stopped) return;
+    if (stopped || running) return;
+    let log;
+    try {
+      log = statSync(`${file}-wal`);
+    } catch {
+      return; // no log yet
+    }
+    // an idle database asks nothing of the thread
+    if (log.mtimeMs === copied) return;
     if (!worker) {
-      let size = 0;
-      try {
-        size = statSync(`${file}-wal`).size;
-      } catch {
-        return; // no log yet
-      }
-      if (size < BACKGROUND_FROM_BYTES) return;
+      if (log.size < BACKGROUND_FROM_BYTES) return;
       const w = new Worker(CHECKPOINTER, { eval: true, workerData: { driver: createRequire(import.meta.url).resolve('better-sqlite3'), file } });
       w.unref();
       w.on('message', (m: 'done' | { failed: string }) => {
@@ -132,8 +135,8 @@ export function checkpointInBackground(db: Db): { close(): Promise<void> } {
       worker = w;
       db.pragma('wal_autocheckpoint = 0');
     }
-    if (running) return;
     running = true;
+    copied = log.mtimeMs;
     worker.postMessage('checkpoint');
   };
   const timer = setInterval(tick, CHECKPOINT_EVERY_MS);

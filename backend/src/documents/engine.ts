@@ -1,3 +1,4 @@
+import type { Statement } from 'better-sqlite3';
 import { WalSync, type Db } from '../core/db';
 import { ApiError, badRequest, notFound } from '../core/errors';
 import type { Data, DocChange, DocumentsApi, Query, StoredDoc, WriteData } from './api';
@@ -35,6 +36,9 @@ export class Documents {
   private readonly inTransaction: (fn: () => void) => void;
   private group: { committed: Promise<void>; resolve: () => void; reject: (e: unknown) => void } | null = null;
   private readonly walSync: WalSync;
+  // prepared once: every group commit switches the sync level twice
+  private readonly syncNormal: Statement;
+  private readonly syncFull: Statement;
   /** The latest group commit's sync to disk: live listeners are shown only what it has made safe. */
   private durable: Promise<void> = Promise.resolve();
 
@@ -44,6 +48,8 @@ export class Documents {
   ) {
     this.store = new DocStore(db);
     this.walSync = new WalSync(db);
+    this.syncNormal = db.prepare('PRAGMA synchronous = NORMAL');
+    this.syncFull = db.prepare('PRAGMA synchronous = FULL');
     this.live = new LiveQueries(this.store, checkRead, options.listenLimits, options.written, () => this.durable.catch(() => {}));
     this.inTransaction = db.transaction((fn: () => void) => fn());
   }
@@ -99,7 +105,7 @@ export class Documents {
     if (this.group) return this.group.committed;
     if (this.db.inTransaction) return Promise.resolve(); // inside a caller's own transaction: theirs to commit
     // The commit's sync to disk runs off the event loop (below); the answers still wait for it.
-    this.db.pragma('synchronous = NORMAL');
+    this.syncNormal.run();
     this.db.exec('BEGIN');
     let resolve!: () => void;
     let reject!: (e: unknown) => void;
@@ -118,7 +124,7 @@ export class Documents {
         g.reject(e);
         return;
       } finally {
-        this.db.pragma('synchronous = FULL');
+        this.syncFull.run();
       }
       this.durable = this.walSync.sync();
       this.durable.then(g.resolve, (e) => {
