@@ -121,7 +121,9 @@ async function probeHealth(url: string, until: Promise<unknown>, samples: number
 }
 
 async function startListeners(url: string, token: string, count: number) {
-  const threads = Math.max(1, Math.min(4, availableParallelism() - 2, Math.ceil(count / 100)));
+  // Enough threads that the listeners keep up: with four, the last of 5,000 sockets read a
+  // change ~30 ms after the backend had written it, and the bench timed itself.
+  const threads = Math.max(1, Math.min(8, availableParallelism() - 2, Math.ceil(count / 100)));
   const workers: Worker[] = [];
   let pageBytes = 0;
   for (let t = 0; t < threads; t++) {

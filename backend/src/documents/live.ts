@@ -73,8 +73,14 @@ function docJson(path: string, id: string, row: Row | null) {
   return `{"id":${JSON.stringify(id)},"path":${JSON.stringify(path)},"exists":${row ? 'true' : 'false'},"data":${row ? row.data : 'null'}}`;
 }
 
-/** Sockets written to between two turns of the event loop while a batch's snapshots go out. */
-const SENDS_PER_TURN = 250;
+/**
+ * How long a batch's frames go out before other work gets a turn of the event loop. Time, not a
+ * count of sockets: a frame handed to a writer thread costs about a microsecond, one written
+ * here ten times that, and writes taken in between would only stretch the batch out.
+ */
+const SEND_SLICE_MS = 4;
+/** Sockets between two looks at the clock. */
+const SENDS_PER_LOOK = 64;
 
 const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
@@ -84,7 +90,7 @@ const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
  * together, each marked group is evaluated once for all of them and its members get one frame
  * (built once per listen id) when the result differs from the last one sent: a document
  * listener the document again, a query listener what changed (`documents.changes`), numbered so
- * the client can tell it missed one. Frames go out a few hundred sockets per turn of the event
+ * the client can tell it missed one. Frames go out a few milliseconds per turn of the event
  * loop, so other requests are answered and writes keep committing while they drain; batches go
  * out one after another, so each listener gets its frames in commit order.
  */
@@ -201,6 +207,7 @@ export class LiveQueries {
           out.push({ listeners: [...g.members], ...frame });
         }
         let sent = 0;
+        let slice = performance.now();
         let reach = 0;
         for (const { listeners } of out) reach += listeners.length;
         for (const { listeners, type, body } of out) {
@@ -212,7 +219,10 @@ export class LiveQueries {
               if (!frame) frames.set(l.listenId, (frame = frameOf(type, l.listenId, body)));
               l.conn.sendPrepared(frame, reach);
             }
-            if (++sent % SENDS_PER_TURN === 0) await nextTurn();
+            if (++sent % SENDS_PER_LOOK === 0 && performance.now() - slice >= SEND_SLICE_MS) {
+              await nextTurn();
+              slice = performance.now();
+            }
           }
         }
         // one batch at a time: a listener's frames keep commit order, and writes wait for delivery

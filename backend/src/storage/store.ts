@@ -1,6 +1,7 @@
 import { randomBytes, randomUUID, timingSafeEqual } from 'node:crypto';
 import { closeSync, fsyncSync, mkdirSync, openSync, readFileSync, renameSync, rmSync, writeSync } from 'node:fs';
 import { join } from 'node:path';
+import type { Statement } from 'better-sqlite3';
 import { migrate, type Db } from '../core/db';
 import type { ObjectInfo } from './api';
 import { baseName } from './paths';
@@ -35,6 +36,7 @@ export interface NewObject {
 export class ObjectFiles {
   private readonly root: string;
   private readonly partsDir: string;
+  private readonly rowStmt: Statement<[string], Row>;
 
   constructor(
     private readonly db: Db,
@@ -54,6 +56,8 @@ export class ObjectFiles {
         updated INTEGER NOT NULL
       )`,
     ]);
+    // looked up for every stored picture a notes write points at: prepared once
+    this.rowStmt = db.prepare('SELECT * FROM storage_objects WHERE path = ?');
     this.root = join(dataDir, 'objects');
     this.partsDir = join(this.root, 'parts');
     // Parts left by an upload that never finished (the process stopped mid-transfer).
@@ -148,7 +152,7 @@ export class ObjectFiles {
   }
 
   private row(path: string) {
-    return this.db.prepare('SELECT * FROM storage_objects WHERE path = ?').get(path) as Row | undefined;
+    return this.rowStmt.get(path);
   }
 
   private blobFile(blob: string) {

@@ -1,4 +1,5 @@
 import sharp from 'sharp';
+import type { Statement } from 'better-sqlite3';
 import type { Db } from '../core/db';
 import type { Value } from '../documents/api';
 import type { StorageApi } from '../storage/api';
@@ -64,6 +65,7 @@ export function madeFromAnother(thumbnails: Value | undefined, source: string) {
 export class Thumbnailer {
   private readonly inFlight = new Map<string, Promise<ThumbnailMap | null>>();
   private queue: Promise<unknown> = Promise.resolve();
+  private knownStmt?: Statement<[string], { refs: string; made_from: number | null }>;
 
   constructor(
     private readonly db: Db,
@@ -75,9 +77,9 @@ export class Thumbnailer {
 
   /** The thumbnail map of `source` if its copies exist already and were made from its current bytes, else null. */
   known(source: string): ThumbnailMap | null {
-    const row = this.db.prepare('SELECT refs, made_from FROM work_thumbnails WHERE source = ?').get(source) as
-      | { refs: string; made_from: number | null }
-      | undefined;
+    // asked on every write of a record with a picture: prepared once
+    this.knownStmt ??= this.db.prepare('SELECT refs, made_from FROM work_thumbnails WHERE source = ?');
+    const row = this.knownStmt.get(source);
     if (!row || this.storage.stat(source)?.updated !== row.made_from) return null;
     const refs = JSON.parse(row.refs) as string[];
     const map = emptyThumbnails();
