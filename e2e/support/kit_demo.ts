@@ -55,9 +55,15 @@ export function button(page: Page, name: string, navigator = 'root') {
   return topPage(page, navigator).getByRole('button', { name, exact: true });
 }
 
-/** Waits until nothing on the page is moving, spinners aside (for screenshots of the end state). */
+/**
+ * Waits until nothing on the page is moving, spinners aside (for screenshots of the end state),
+ * and no navigator is between pages: a push whose screen is already in the document may not have
+ * started its animation yet, and takes no taps until it has ended.
+ */
 export async function animationsDone(page: Page) {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  await page.waitForFunction(
+    () =>
+      !document.querySelector('[data-transition]') &&
+      document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
   );
 }
