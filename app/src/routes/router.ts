@@ -5,6 +5,7 @@ import { locator } from '../locator';
 import { FeaturedModel } from '../views/featured/featured_model';
 import { route, type RouteTable } from '../kit/navigation/route_table';
 import { SplashView } from '../views/splash/splash_view';
+import { Assets, warmImages } from '../widgets/assets';
 import { WelcomeView } from '../views/welcome/welcome_view';
 import { Routes } from './routes';
 import { addReviewRoute, favouritesView, reviewsRoute, searchView } from './discovery_routes';
@@ -44,10 +45,12 @@ import { FavouritesTabScreenRouter, FeaturedTabScreenRouter, ProfileTabScreenRou
 // It shows its five tab pages at once, so their code comes with it: a tab page that loaded
 // after home would paint only after React's hold on a boundary's reveal.
 // The featured feed, which home shows at once, is asked for beside that code too, not once home
-// is on screen (its model is made with the locator; a preload before that finds none).
+// is on screen (its model is made with the locator; a preload before that finds none), and so
+// are the placeholders its cards show first.
 const homeView = lazyScreen(() => import('../views/home/home_view'), (m) => createElement(m.HomeView), {
   preload: () => {
     if (locator.isRegistered(FeaturedModel)) readyNow(locator.get(FeaturedModel));
+    warmImages([Assets.placeholder, Assets.defaultProfilePicture]);
     return whenAll(Object.values(tabRootScreens).map((screen) => screen.preload()));
   },
 });

@@ -13,3 +13,19 @@ export const Assets = {
 export function assetUrl(path: string): string {
   return `${import.meta.env.BASE_URL}${path}`;
 }
+
+const warmed = new Map<string, HTMLImageElement>();
+
+/**
+ * Fetches images a screen about to show will show at once (its cards' placeholders), so the
+ * frame that first shows it finds them in the memory cache instead of starting their loads.
+ * The images are held, so they stay there.
+ */
+export function warmImages(paths: readonly string[]) {
+  for (const path of paths) {
+    if (warmed.has(path)) continue;
+    const img = new Image();
+    img.src = assetUrl(path);
+    warmed.set(path, img);
+  }
+}
