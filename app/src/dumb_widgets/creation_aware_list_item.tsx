@@ -18,6 +18,29 @@ const BUILD_AHEAD = '250px';
 const laidOut = (e: IntersectionObserverEntry) => e.boundingClientRect.width > 0 || e.boundingClientRect.height > 0;
 
 /**
+ * One observer for every item on screen, each item's element mapped to its handler: a list's
+ * first frame sets up one observer, not one an item. It goes with the last item.
+ */
+let shared: IntersectionObserver | undefined;
+const handlers = new Map<Element, (entry: IntersectionObserverEntry) => void>();
+
+function observe(el: Element, onEntry: (entry: IntersectionObserverEntry) => void): () => void {
+  const observer = (shared ??= new IntersectionObserver((entries) => {
+    for (const entry of entries) handlers.get(entry.target)?.(entry);
+  }, { rootMargin: BUILD_AHEAD }));
+  handlers.set(el, onEntry);
+  observer.observe(el);
+  return () => {
+    observer.unobserve(el);
+    handlers.delete(el);
+    if (handlers.size === 0 && shared === observer) {
+      observer.disconnect();
+      shared = undefined;
+    }
+  };
+}
+
+/**
  * A list item that calls `itemCreated` when it is created. It behaves as the items of a lazily
  * built list: created when it comes within reach of the viewport and created again when it
  * comes back after having scrolled out of reach. An item on a page that is hidden (covered by
@@ -40,21 +63,14 @@ export function CreationAwareListItem({ itemCreated, children, className }: { it
       }
       return;
     }
-    const observer = new IntersectionObserver(
-      (entries) => {
-        for (const entry of entries) {
-          if (entry.isIntersecting && !created.current) {
-            created.current = true;
-            latest.current();
-          } else if (!entry.isIntersecting && laidOut(entry)) {
-            created.current = false;
-          }
-        }
-      },
-      { rootMargin: BUILD_AHEAD },
-    );
-    observer.observe(el);
-    return () => observer.disconnect();
+    return observe(el, (entry) => {
+      if (entry.isIntersecting && !created.current) {
+        created.current = true;
+        latest.current();
+      } else if (!entry.isIntersecting && laidOut(entry)) {
+        created.current = false;
+      }
+    });
   }, []);
 
   return (
