@@ -229,43 +229,6 @@ describe('LocalDocumentStore listeners', () => {
   });
 });
 
-describe('LocalDocumentStore documents held by live pages', () => {
-  const mine = { collection: 'notes', where: [{ field: 'writer.id', op: '==' as const, value: 'writer-1' }], orderBy: { field: 'title' } };
-
-  it('gives a document that a live page holds at once, then only what the backend has that differs', async () => {
-    const list = recorder<DocSnapshot[]>();
-    const stopList = store.watchQuery(mine, list.next);
-    await list.settle();
-    const r = recorder<DocSnapshot>();
-    const stop = store.watchDoc('notes/n1', r.next);
-    await Promise.resolve(); // nothing has been over the socket yet
-    expect(r.seen).toEqual([list.seen.at(-1)!.find((d) => d.id === 'n1')]);
-    await r.settle();
-    expect(r.seen).toHaveLength(1); // the backend's equal snapshot
-    await store.update('notes/n1', { title: 'Changed while open' });
-    await r.settle();
-    expect(r.seen.map((d) => d.data!.title)).toEqual([r.seen[0].data!.title, 'Changed while open']);
-    stop();
-    stopList();
-  });
-
-  it('does not take a document from a page that came for another session', async () => {
-    const connection = env.connect('writer-1');
-    const other = new LocalDocumentStore(connection);
-    const list = recorder<DocSnapshot[]>(other);
-    const stopList = other.watchQuery(mine, list.next);
-    await list.settle();
-    connection.setToken(env.connect('reader-1').token);
-    const r = recorder<DocSnapshot>(other);
-    const stop = other.watchDoc('notes/n1', r.next);
-    await Promise.resolve();
-    expect(r.seen).toEqual([]);
-    await until(() => r.seen.length === 1); // from the backend, for the session presented now
-    stop();
-    stopList();
-  });
-});
-
 describe('LocalDocumentStore across a backend restart', () => {
   it('fails writes while the backend is down and re-subscribes every listener when it is back', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'quillet-restart-'));

@@ -18,8 +18,6 @@ interface Watch {
   last: string | null;
   /** The last delivered page of a query. */
   page: WirePage | null;
-  /** The session token the socket presented when the page came. */
-  pageToken: string | null;
   /** A changes frame did not follow the page: the others are dropped until a whole result comes. */
   resyncing: boolean;
   /** A listen request is on its way (`request` numbers the latest). */
@@ -122,37 +120,12 @@ export class LocalDocumentStore extends DocumentStore {
     return this.watch(target, { deliverDocs: onNext }, onError);
   }
 
-  /**
-   * A document that a live page here holds comes from that page at once, and the backend's own
-   * snapshot after it only if it differs: a screen opened from a list shows the item in its first
-   * frame instead of waiting a round trip.
-   */
   watchDoc(path: string, onNext: (doc: DocSnapshot) => void, onError?: (e: Error) => void): () => void {
-    const held = this.heldDoc(path);
-    const cancel = this.watch({ path }, { deliverDoc: onNext }, onError);
-    if (held) {
-      const w = this.watches.get(this.nextId - 1)!;
-      w.last = held.text;
-      // after the caller has its cancel; dropped if the backend's snapshot came first
-      queueMicrotask(() => {
-        if (this.watches.has(w.id) && w.last === held.text) guarded(() => onNext(held.doc));
-      });
-    }
-    return cancel;
-  }
-
-  /** The document at `path` in a page that is live on this socket for the session presented now. */
-  private heldDoc(path: string): { doc: DocSnapshot; text: string } | null {
-    for (const w of this.watches.values()) {
-      if (!w.page || w.resyncing || w.pending || w.generation !== this.socket.generation || w.pageToken !== this.connection.token) continue;
-      const i = w.page.docs.findIndex((d) => d.path === path);
-      if (i >= 0) return { doc: w.page.docs[i], text: w.page.texts[i] };
-    }
-    return null;
+    return this.watch({ path }, { deliverDoc: onNext }, onError);
   }
 
   private watch(target: Target, deliver: Pick<Watch, 'deliverDoc' | 'deliverDocs'>, onError?: (e: Error) => void) {
-    const w: Watch = { id: this.nextId++, target, ...deliver, onError, last: null, page: null, pageToken: null, resyncing: false, pending: false, request: 0, generation: -1 };
+    const w: Watch = { id: this.nextId++, target, ...deliver, onError, last: null, page: null, resyncing: false, pending: false, request: 0, generation: -1 };
     this.watches.set(w.id, w);
     this.listenForFrames();
     this.subscribe(w);
@@ -197,7 +170,6 @@ export class LocalDocumentStore extends DocumentStore {
           if (!Array.isArray(f.docs)) return;
           const { page, changed } = pageOf(f.docs, f.seq as number, w.page);
           w.page = page;
-          w.pageToken = this.connection.token;
           w.resyncing = false;
           if (changed) this.deliverPage(w);
           return;
@@ -219,7 +191,6 @@ export class LocalDocumentStore extends DocumentStore {
           return;
         }
         w.page = page;
-        w.pageToken = this.connection.token;
         this.deliverPage(w);
       }),
       this.socket.on('documents.listenError', (frame) => {
