@@ -3,6 +3,7 @@ import { startTestBackend, type TestBackend } from '@quillet/backend/testing';
 import type { DocumentsApi } from '@quillet/backend/documents/api';
 import { pushRoute } from '../e2e/support/app_locator';
 import { chromiumPath, type AppUnderTest } from '../e2e/support/browser';
+import { animationsDone as settled } from '../e2e/support/kit_demo';
 import { seedNotes, writer } from '../e2e/support/reading';
 import { appDist, barePage, median, requireAppBuild } from './bundle.bench';
 
@@ -87,9 +88,6 @@ async function timeTap(page: Page, target: ReturnType<Page['locator']>, what: Wh
   await target.click();
   return page.evaluate(() => (window as unknown as { benchDone: Promise<number> }).benchDone);
 }
-
-const settled = (page: Page) =>
-  page.waitForFunction(() => !document.querySelector('[data-transition]') && document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
 
 async function back(page: Page, gone: string) {
   await page.goBack();
