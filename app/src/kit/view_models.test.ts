@@ -167,6 +167,23 @@ describe('StreamViewModel', () => {
     expect(vm.received).toHaveLength(2);
   });
 
+  it('started with a held value: shown before ready, not busy while subscribing, busy again on restart', () => {
+    const source = fakeStream<string[]>();
+    const vm = new (class extends ChaptersModel {
+      constructor() {
+        super(source);
+        this.startWith(['Held']);
+      }
+    })();
+    expect(vm).toMatchObject({ busy: false, data: ['Held'] });
+    vm.onReady();
+    expect(vm).toMatchObject({ busy: false, data: ['Held'] });
+    source.emit(['Changed']);
+    expect(vm.received).toEqual([['Held'], ['Changed']]);
+    vm.restart();
+    expect(vm.busy).toBe(true);
+  });
+
   it('records a stream failure', () => {
     const source = fakeStream<string[]>();
     const vm = new ChaptersModel(source);

@@ -128,6 +128,8 @@ export abstract class StreamViewModel<T> extends BaseViewModel {
   data: T | undefined = undefined;
   private cancel: Cancel | undefined;
   private started = false;
+  /** The value shown came from elsewhere: the first subscription brings only what differs, so it is not a wait. */
+  private startedWith = false;
   /** Counts subscriptions, so a late event of a cancelled one is dropped. */
   private subscription = 0;
 
@@ -175,10 +177,17 @@ export abstract class StreamViewModel<T> extends BaseViewModel {
     cancel?.();
   }
 
+  /** Shows `value` before the stream delivers (a copy a list already holds, say). */
+  protected startWith(value: T) {
+    this.receive(value);
+    this.startedWith = true;
+  }
+
   private subscribe() {
     const subscription = ++this.subscription;
     const current = () => subscription === this.subscription;
-    this.setBusy(true);
+    this.setBusy(!this.startedWith);
+    this.startedWith = false;
     this.setError(undefined);
     try {
       const cancel = this.listen(

@@ -82,6 +82,14 @@ export abstract class DocumentStore {
    * function is called. `onError` gets a refused or failed listen; the listener then stops.
    */
   abstract watchQuery(query: DocQuery, onNext: (docs: DocSnapshot[]) => void, onError?: (e: Error) => void): () => void;
-  /** Like watchQuery for one document; a missing document is delivered with `exists: false`. */
-  abstract watchDoc(path: string, onNext: (doc: DocSnapshot) => void, onError?: (e: Error) => void): () => void;
+  /**
+   * Like watchQuery for one document; a missing document is delivered with `exists: false`.
+   * `shown`, a copy from `heldDoc` the caller already shows: nothing is delivered until the
+   * document differs from it.
+   */
+  abstract watchDoc(path: string, onNext: (doc: DocSnapshot) => void, onError?: (e: Error) => void, shown?: DocSnapshot): () => void;
+  /** The document at `path` as a live query here holds it now, or null: a screen opened from a list can show it before any round trip. */
+  heldDoc(_path: string): DocSnapshot | null {
+    return null;
+  }
 }

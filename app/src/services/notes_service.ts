@@ -35,6 +35,12 @@ export class NotesService extends PagedListService<Notes> {
     return this.notesRef.watch(this.docs, id);
   }
 
+  /** `getNote` from the copy a live list here holds now, if any: shown at once, the stream then brings what differs. */
+  getNoteFromHeld(id: string): { held: Notes | null; stream: Stream<Notes> } {
+    if (id === '') return { held: null, stream: this.getNote(id) };
+    return this.notesRef.watchFromHeld(this.docs, id);
+  }
+
   /** The notes item, null when there is none, or an error text. */
   getNoteOnce(id: string): Promise<Notes | null | string> {
     return databaseCall(async () => {

@@ -31,8 +31,23 @@ export class TypedCollection<T> {
     return `${this.path}/${id}`;
   }
 
+  /**
+   * `watch` from the copy a live query of the store holds now: that record (null without a
+   * readable one) to show at once, and a stream that delivers only what differs from it.
+   */
+  watchFromHeld(store: DocumentStore, id: string): { held: T | null; stream: Stream<T> } {
+    const snapshot = store.heldDoc(this.doc(id));
+    let held: T | null = null;
+    try {
+      if (snapshot) held = this.read(snapshot);
+    } catch {
+      // the stream tells what is wrong with it
+    }
+    return { held, stream: this.watch(store, id, held === null ? undefined : (snapshot ?? undefined)) };
+  }
+
   /** The live record of one document; a missing or unreadable one arrives as an error event, and the stream goes on. */
-  watch(store: DocumentStore, id: string): Stream<T> {
+  watch(store: DocumentStore, id: string, shown?: DocSnapshot): Stream<T> {
     return streamOf<T>((onData, onError) =>
       store.watchDoc(
         this.doc(id),
@@ -47,6 +62,7 @@ export class TypedCollection<T> {
           onData(record);
         },
         onError,
+        shown,
       ),
     );
   }

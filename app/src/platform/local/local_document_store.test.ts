@@ -229,6 +229,41 @@ describe('LocalDocumentStore listeners', () => {
   });
 });
 
+describe('LocalDocumentStore documents held by live pages', () => {
+  const mine = { collection: 'notes', where: [{ field: 'writer.id', op: '==' as const, value: 'writer-1' }], orderBy: { field: 'title' } };
+
+  it('lends a live page\'s document; a watch from it gets only what differs', async () => {
+    expect(store.heldDoc('notes/n1')).toBeNull();
+    const list = recorder<DocSnapshot[]>();
+    const stopList = store.watchQuery(mine, list.next);
+    await list.settle();
+    const held = store.heldDoc('notes/n1');
+    expect(held).toBe(list.seen.at(-1)!.find((d) => d.id === 'n1'));
+    const r = recorder<DocSnapshot>();
+    const stop = store.watchDoc('notes/n1', r.next, r.error, held!);
+    await r.settle();
+    expect(r.seen).toEqual([]); // the backend's snapshot equals the copy shown
+    await store.update('notes/n1', { title: 'Changed while open' });
+    await until(() => r.seen.length === 1);
+    expect(r.seen[0].data!.title).toBe('Changed while open');
+    stop();
+    stopList();
+    expect(store.heldDoc('notes/n1')).toBeNull();
+  });
+
+  it('does not lend a page that came for another session', async () => {
+    const connection = env.connect('writer-1');
+    const other = new LocalDocumentStore(connection);
+    const list = recorder<DocSnapshot[]>(other);
+    const stopList = other.watchQuery(mine, list.next);
+    await list.settle();
+    expect(other.heldDoc('notes/n1')).not.toBeNull();
+    connection.setToken(env.connect('reader-1').token);
+    expect(other.heldDoc('notes/n1')).toBeNull();
+    stopList();
+  });
+});
+
 describe('LocalDocumentStore across a backend restart', () => {
   it('fails writes while the backend is down and re-subscribes every listener when it is back', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'quillet-restart-'));

@@ -18,6 +18,8 @@ interface Watch {
   last: string | null;
   /** The last delivered page of a query. */
   page: WirePage | null;
+  /** The session token the socket presented when the page came: another session's page is not lent out. */
+  pageToken: string | null;
   /** A changes frame did not follow the page: the others are dropped until a whole result comes. */
   resyncing: boolean;
   /** A listen request is on its way (`request` numbers the latest). */
@@ -73,6 +75,8 @@ export class LocalDocumentStore extends DocumentStore {
   private readonly watches = new Map<number, Watch>();
   private nextId = 1;
   private stopFrames: (() => void)[] = [];
+  /** Documents lent out by heldDoc, with their text as sent, so a watch can skip the equal snapshot. */
+  private readonly heldTexts = new WeakMap<DocSnapshot, string>();
 
   constructor(private readonly connection: BackendConnection) {
     super();
@@ -120,12 +124,24 @@ export class LocalDocumentStore extends DocumentStore {
     return this.watch(target, { deliverDocs: onNext }, onError);
   }
 
-  watchDoc(path: string, onNext: (doc: DocSnapshot) => void, onError?: (e: Error) => void): () => void {
-    return this.watch({ path }, { deliverDoc: onNext }, onError);
+  watchDoc(path: string, onNext: (doc: DocSnapshot) => void, onError?: (e: Error) => void, shown?: DocSnapshot): () => void {
+    return this.watch({ path }, { deliverDoc: onNext }, onError, shown ? (this.heldTexts.get(shown) ?? null) : null);
   }
 
-  private watch(target: Target, deliver: Pick<Watch, 'deliverDoc' | 'deliverDocs'>, onError?: (e: Error) => void) {
-    const w: Watch = { id: this.nextId++, target, ...deliver, onError, last: null, page: null, resyncing: false, pending: false, request: 0, generation: -1 };
+  override heldDoc(path: string): DocSnapshot | null {
+    for (const w of this.watches.values()) {
+      if (!w.page || w.resyncing || w.pending || w.generation !== this.socket.generation || w.pageToken !== this.connection.token) continue;
+      const i = w.page.docs.findIndex((d) => d.path === path);
+      if (i < 0) continue;
+      const doc = w.page.docs[i];
+      this.heldTexts.set(doc, w.page.texts[i]);
+      return doc;
+    }
+    return null;
+  }
+
+  private watch(target: Target, deliver: Pick<Watch, 'deliverDoc' | 'deliverDocs'>, onError?: (e: Error) => void, last: string | null = null) {
+    const w: Watch = { id: this.nextId++, target, ...deliver, onError, last, page: null, pageToken: null, resyncing: false, pending: false, request: 0, generation: -1 };
     this.watches.set(w.id, w);
     this.listenForFrames();
     this.subscribe(w);
@@ -170,6 +186,7 @@ export class LocalDocumentStore extends DocumentStore {
           if (!Array.isArray(f.docs)) return;
           const { page, changed } = pageOf(f.docs, f.seq as number, w.page);
           w.page = page;
+          w.pageToken = this.connection.token;
           w.resyncing = false;
           if (changed) this.deliverPage(w);
           return;

@@ -9,7 +9,9 @@ import { locator } from '../../locator';
 import { Accounts } from '../../platform/accounts';
 import { PlatformException } from '../../platform/platform_exception';
 import { ShortLinks } from '../../platform/short_links';
+import type { Notes } from '../../models/notes';
 import { AuthService } from '../../services/auth_service';
+import { MyNotesService } from '../../services/my_notes_service';
 import { ShareService } from '../../utils/share_service';
 import { setWindowSizeOf, type WindowSizeName } from '../../widgets/test_support';
 import { deleteQuestion, SHARE_SUBJECT, SHARE_TEXT } from './dashboard_model';
@@ -50,6 +52,26 @@ describe('DashboardView', () => {
     t.admin.update(`notes/${id}`, { views: 4, numRatings: 1, avgRating: 4 });
     await screen.findByText('Number of reviews: 1');
     expect(screen.getByText('4')).toBeInTheDocument();
+  });
+
+  it('opened from the writer\'s live list: the item in its first frame, no spinner, and changes still come', async () => {
+    const id = mine('Contract law', { views: 3 });
+    const list = new MyNotesService();
+    const lists: Notes[][] = [];
+    const stop = list.listenToNotesRealTime().listen((notes) => lists.push(notes));
+    await eventually(() => lists.at(-1)?.some((n) => n.id === id) ?? false);
+    let spinners = 0;
+    const watcher = new MutationObserver(() => (spinners += document.querySelectorAll('[data-route="/dashboard-view"] [role="status"], .quillet-dashboard-centre [role="status"]').length));
+    watcher.observe(document.body, { childList: true, subtree: true });
+    openDashboard(id);
+    await screen.findByText('Contract law');
+    expect(screen.getByText('Number of reviews: 0')).toBeInTheDocument();
+    t.admin.update(`notes/${id}`, { numRatings: 1, avgRating: 4 });
+    await screen.findByText('Number of reviews: 1');
+    watcher.disconnect();
+    expect(spinners).toBe(0);
+    stop();
+    list.dispose();
   });
 
   it.each([
