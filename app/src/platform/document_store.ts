@@ -61,6 +61,14 @@ export interface DocQuery {
   startAfter?: DocSnapshot;
 }
 
+export interface WatchQueryOptions {
+  /**
+   * The query stays live a while after the returned function is called, and the next watch of
+   * the same query gets its documents at once: a list opened again shows without a round trip.
+   */
+  linger?: boolean;
+}
+
 /**
  * The hosted document database, shaped after what services ask rather than after any vendor's
  * SDK. Every failure is a PlatformException (code, message that may be absent). An abstract
@@ -81,7 +89,7 @@ export abstract class DocumentStore {
    * Delivers the query's documents now and after every change to them, until the returned
    * function is called. `onError` gets a refused or failed listen; the listener then stops.
    */
-  abstract watchQuery(query: DocQuery, onNext: (docs: DocSnapshot[]) => void, onError?: (e: Error) => void): () => void;
+  abstract watchQuery(query: DocQuery, onNext: (docs: DocSnapshot[]) => void, onError?: (e: Error) => void, options?: WatchQueryOptions): () => void;
   /**
    * Like watchQuery for one document; a missing document is delivered with `exists: false`.
    * `shown`, a copy from `heldDoc` the caller already shows: nothing is delivered until the

@@ -17,6 +17,8 @@ export interface PagedLiveListOptions<T> {
    * something, so that documents which left it leave the screen too.
    */
   publishEmptyFirstPage: boolean;
+  /** Its queries stay live a while after it stops, for the same list opened again (see WatchQueryOptions). */
+  linger?: boolean;
 }
 
 /** One live query over the first `limit` documents. */
@@ -83,7 +85,7 @@ export class PagedLiveList<T> {
   }
 
   private start(limit: number) {
-    const { collection, where, orderBy } = this.options;
+    const { collection, where, orderBy, linger } = this.options;
     const ref = collection();
     const listener: Listener = { limit, stop: () => {} };
     this.growing = listener;
@@ -91,6 +93,7 @@ export class PagedLiveList<T> {
       { collection: ref.path, where, orderBy, limit },
       (snapshot) => this.deliver(listener, snapshot, ref),
       (error) => this.fail(listener, error),
+      { linger },
     );
   }
 

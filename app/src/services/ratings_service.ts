@@ -42,7 +42,7 @@ export class RatingsService {
   }
 
   private listOf(notesId: string) {
-    this.list ??= new PagedLiveList({ collection: () => this.getRatingsRef(notesId), orderBy: { field: 'datetime', direction: 'desc' }, publishEmptyFirstPage: true });
+    this.list ??= new PagedLiveList({ collection: () => this.getRatingsRef(notesId), orderBy: { field: 'datetime', direction: 'desc' }, publishEmptyFirstPage: true, linger: true });
     return this.list;
   }
 }

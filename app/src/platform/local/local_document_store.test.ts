@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { DocumentsApi } from '@quillet/backend/documents/api';
 import { startBackendForApp, type BackendForApp } from '../../../test/backend';
 import { FieldValue, Timestamp, type DocSnapshot } from '../document_store';
@@ -261,6 +261,54 @@ describe('LocalDocumentStore documents held by live pages', () => {
     connection.setToken(env.connect('reader-1').token);
     expect(other.heldDoc('notes/n1')).toBeNull();
     stopList();
+  });
+});
+
+describe('LocalDocumentStore lingering queries', () => {
+  const chapters = { collection: 'notes/l1/chapters', orderBy: { field: 'name' } };
+  beforeAll(() => store.set('notes/l1', { title: 'Lingering', writer: { id: 'writer-1' } }));
+  const names = (docs: DocSnapshot[] | undefined) => docs?.map((d) => d.data!.name);
+  const listeners = () => (env.backend.ctx.api.live as { stats(): { listeners: number } }).stats().listeners;
+
+  it('hands a stopped query\'s live page to its next watch at once, then lets it go after a while', async () => {
+    const own = new LocalDocumentStore(env.connect('writer-1'));
+    const before = listeners();
+    const a = recorder<DocSnapshot[]>(own);
+    const stopA = own.watchQuery(chapters, a.next, a.error, { linger: true });
+    await a.settle();
+    stopA();
+    await own.add('notes/l1/chapters', { name: 'Added while away' });
+    const b = recorder<DocSnapshot[]>(own);
+    const stopB = own.watchQuery(chapters, b.next, b.error, { linger: true });
+    await Promise.resolve(); // no round trip yet
+    expect(names(b.seen[0])).toContain('Added while away');
+    expect(a.seen).toHaveLength(1); // nothing for a caller that stopped
+    expect(listeners()).toBe(before + 1); // the same listener, not a second one
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      stopB();
+      vi.advanceTimersByTime(29_000);
+      expect(listeners()).toBe(before + 1);
+      vi.advanceTimersByTime(1_000);
+    } finally {
+      vi.useRealTimers();
+    }
+    await until(() => listeners() === before);
+  });
+
+  it('does not hand on a page that came for another session', async () => {
+    const connection = env.connect('writer-1');
+    const own = new LocalDocumentStore(connection);
+    const a = recorder<DocSnapshot[]>(own);
+    own.watchQuery(chapters, a.next, a.error, { linger: true })();
+    await a.settle();
+    connection.setToken(env.connect('reader-1').token);
+    const b = recorder<DocSnapshot[]>(own);
+    const stop = own.watchQuery(chapters, b.next, b.error, { linger: true });
+    await Promise.resolve();
+    expect(b.seen).toEqual([]);
+    await until(() => b.seen.length === 1); // from the backend, for the session presented now
+    stop();
   });
 });
 

@@ -1,10 +1,13 @@
-import { DocumentStore, type DocData, type DocQuery, type DocSnapshot, type DocValue } from '../document_store';
+import { DocumentStore, type DocData, type DocQuery, type DocSnapshot, type DocValue, type WatchQueryOptions } from '../document_store';
 import { PlatformException } from '../platform_exception';
 import type * as wire from '../../../../contract/documents';
 import type { BackendConnection } from './backend_connection';
 import { applyChanges, decodeSnapshot, encodeData, encodeValue, pageOf, type WirePage, type WireSnapshot } from './document_codec';
 
 type Target = wire.PathRequest | wire.QueryRequest;
+
+/** How long a lingering query stays live after its caller stopped: going back and opening the list again. */
+const LINGER_MS = 30_000;
 
 interface Watch {
   id: number;
@@ -75,6 +78,8 @@ export class LocalDocumentStore extends DocumentStore {
   private readonly watches = new Map<number, Watch>();
   private nextId = 1;
   private stopFrames: (() => void)[] = [];
+  /** Query watches whose caller stopped, by query, until they are taken again or LINGER_MS pass. */
+  private readonly lingering = new Map<string, { w: Watch; timer: ReturnType<typeof setTimeout> }>();
   /** Documents lent out by heldDoc, with their text as sent, so a watch can skip the equal snapshot. */
   private readonly heldTexts = new WeakMap<DocSnapshot, string>();
 
@@ -113,7 +118,7 @@ export class LocalDocumentStore extends DocumentStore {
     return r.docs.map(decodeSnapshot);
   }
 
-  watchQuery(query: DocQuery, onNext: (docs: DocSnapshot[]) => void, onError?: (e: Error) => void): () => void {
+  watchQuery(query: DocQuery, onNext: (docs: DocSnapshot[]) => void, onError?: (e: Error) => void, options: WatchQueryOptions = {}): () => void {
     let target: Target;
     try {
       target = { query: wireQuery(query) };
@@ -121,7 +126,40 @@ export class LocalDocumentStore extends DocumentStore {
       setTimeout(() => onError?.(e as Error));
       return () => {};
     }
-    return this.watch(target, { deliverDocs: onNext }, onError);
+    if (!options.linger) return this.watch(target, { deliverDocs: onNext }, onError);
+    const key = JSON.stringify(target);
+    const w = this.adopt(key, onNext, onError) ?? this.open(target, { deliverDocs: onNext }, onError);
+    return () => {
+      if (w.deliverDocs !== onNext || !this.watches.has(w.id)) return;
+      w.deliverDocs = () => {};
+      w.onError = undefined;
+      const timer = setTimeout(() => {
+        if (this.lingering.get(key)?.w !== w) return;
+        this.lingering.delete(key);
+        this.close(w);
+      }, LINGER_MS);
+      this.lingering.set(key, { w, timer });
+    };
+  }
+
+  /** The lingering watch of the same query, handed to a new caller with its page at once (after it has its cancel). */
+  private adopt(key: string, onNext: (docs: DocSnapshot[]) => void, onError?: (e: Error) => void): Watch | null {
+    const kept = this.lingering.get(key);
+    if (!kept) return null;
+    this.lingering.delete(key);
+    clearTimeout(kept.timer);
+    const w = kept.w;
+    if (!this.watches.has(w.id)) return null; // its listen was refused meanwhile
+    if (!w.page || w.pageToken !== this.connection.token) {
+      this.close(w);
+      return null;
+    }
+    w.deliverDocs = onNext;
+    w.onError = onError;
+    queueMicrotask(() => {
+      if (w.deliverDocs === onNext && this.watches.has(w.id) && !w.resyncing) this.deliverPage(w);
+    });
+    return w;
   }
 
   watchDoc(path: string, onNext: (doc: DocSnapshot) => void, onError?: (e: Error) => void, shown?: DocSnapshot): () => void {
@@ -141,16 +179,23 @@ export class LocalDocumentStore extends DocumentStore {
   }
 
   private watch(target: Target, deliver: Pick<Watch, 'deliverDoc' | 'deliverDocs'>, onError?: (e: Error) => void, last: string | null = null) {
+    const w = this.open(target, deliver, onError, last);
+    return () => this.close(w);
+  }
+
+  private open(target: Target, deliver: Pick<Watch, 'deliverDoc' | 'deliverDocs'>, onError?: (e: Error) => void, last: string | null = null): Watch {
     const w: Watch = { id: this.nextId++, target, ...deliver, onError, last, page: null, pageToken: null, resyncing: false, pending: false, request: 0, generation: -1 };
     this.watches.set(w.id, w);
     this.listenForFrames();
     this.subscribe(w);
-    return () => {
-      if (!this.watches.delete(w.id)) return;
-      this.stopFramesIfIdle();
-      // A listen still on its way is undone when its reply comes (see subscribe).
-      if (!w.pending && w.generation === this.socket.generation) this.socket.call('documents.unlisten', { listenId: w.id } satisfies wire.UnlistenRequest).catch(() => {});
-    };
+    return w;
+  }
+
+  private close(w: Watch) {
+    if (!this.watches.delete(w.id)) return;
+    this.stopFramesIfIdle();
+    // A listen still on its way is undone when its reply comes (see subscribe).
+    if (!w.pending && w.generation === this.socket.generation) this.socket.call('documents.unlisten', { listenId: w.id } satisfies wire.UnlistenRequest).catch(() => {});
   }
 
   private subscribe(w: Watch) {
