@@ -63,8 +63,12 @@ export function runPageTransition(request: {
 
   void (async () => {
     try {
-      await ionicReady(entering);
-      if (settled) return;
+      // the Material transition moves the page alone and starts in the frame it first paints in
+      // (at almost no opacity); the iOS one reads the toolbars' shadow parts, so it waits for them
+      if (request.mode === 'ios') {
+        await ionicReady(entering);
+        if (settled) return;
+      }
       const build = request.mode === 'ios' ? iosTransitionAnimation : mdTransitionAnimation;
       animation = build(request.navEl, {
         baseEl: request.navEl,
