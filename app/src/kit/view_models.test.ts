@@ -167,7 +167,7 @@ describe('StreamViewModel', () => {
     expect(vm.received).toHaveLength(2);
   });
 
-  it('started with a held value: shown before ready, not busy while subscribing, busy again on restart', () => {
+  it('started with a held value: data before ready, onData once ready, not busy while subscribing, busy again on restart', () => {
     const source = fakeStream<string[]>();
     const vm = new (class extends ChaptersModel {
       constructor() {
@@ -175,9 +175,9 @@ describe('StreamViewModel', () => {
         this.startWith(['Held']);
       }
     })();
-    expect(vm).toMatchObject({ busy: false, data: ['Held'] });
+    expect(vm).toMatchObject({ busy: false, data: ['Held'], received: [] });
     vm.onReady();
-    expect(vm).toMatchObject({ busy: false, data: ['Held'] });
+    expect(vm).toMatchObject({ busy: false, data: ['Held'], received: [['Held']] });
     source.emit(['Changed']);
     expect(vm.received).toEqual([['Held'], ['Changed']]);
     vm.restart();

@@ -177,18 +177,23 @@ export abstract class StreamViewModel<T> extends BaseViewModel {
     cancel?.();
   }
 
-  /** Shows `value` before the stream delivers (a copy a list already holds, say). */
+  /**
+   * Shows `value` before the stream delivers (a copy a list already holds, say): it is `data`
+   * from now on, and goes to `onData` once the model is ready, as a delivery would.
+   */
   protected startWith(value: T) {
-    this.receive(value);
+    this.data = value;
     this.startedWith = true;
   }
 
   private subscribe() {
     const subscription = ++this.subscription;
     const current = () => subscription === this.subscription;
-    this.setBusy(!this.startedWith);
+    const started = this.startedWith;
     this.startedWith = false;
+    this.setBusy(!started);
     this.setError(undefined);
+    if (started && this.data !== undefined) this.onData(this.data);
     try {
       const cancel = this.listen(
         (value) => current() && this.receive(value),

@@ -64,6 +64,7 @@ export class DashboardModel extends StreamViewModel<Notes> {
     if (held) {
       this.heldStream = stream;
       this.startWith(held);
+      this.onData(held);
     }
   }
 

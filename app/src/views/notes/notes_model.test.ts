@@ -11,7 +11,9 @@ import { Accounts } from '../../platform/accounts';
 import { PlatformException } from '../../platform/platform_exception';
 import { ShortLinks } from '../../platform/short_links';
 import { AddReviewViewArguments, ChapterViewArguments } from '../../routes/route_arguments';
+import { DocumentStore } from '../../platform/document_store';
 import { AuthService } from '../../services/auth_service';
+import { NotesService } from '../../services/notes_service';
 import { CANNOT_REVIEW_OWN_NOTES, NotesModel, SHARE_SUBJECT, SHARE_TEXT } from './notes_model';
 
 const t = useReadingEnv();
@@ -49,6 +51,27 @@ describe('NotesModel', () => {
     await eventually(() => m.notes?.title === 'Edited');
     const opened = (await t.device.events('analytics')).filter((e) => e.name === 'opened_notes');
     expect(opened).toHaveLength(1);
+  });
+
+  it('opened from the live feed: the item before ready and never busy, the opening logged once, chapters listed, edits still come', async () => {
+    const notes = await storeNotes(t.admin, 'writer-h');
+    await storeChapter(t.admin, notes.id!, 'Held chapter');
+    const feed = new NotesService();
+    const stopFeed = feed.listenToNotesRealTime().listen(() => {});
+    await eventually(() => locator.get(DocumentStore).heldDoc(`notes/${notes.id}`), Boolean);
+    model = new NotesModel(notes.id!, null);
+    expect({ title: model.notes?.title, data: model.data !== undefined }).toEqual({ title: notes.title, data: true });
+    model.onReady();
+    expect(model.busy).toBe(false);
+    const m = model;
+    await eventually(() => !m.gettingChapter);
+    expect(m.chapters.map((c) => c.name)).toEqual(['Held chapter']);
+    t.admin.update(`notes/${notes.id}`, { title: 'Edited while open' });
+    await eventually(() => m.notes?.title === 'Edited while open');
+    const opened = (await t.device.events('analytics')).filter((e) => e.name === 'opened_notes');
+    expect(opened).toHaveLength(1);
+    stopFeed();
+    feed.dispose();
   });
 
   it('tells the writer they cannot review their own notes and pushes nothing', async () => {

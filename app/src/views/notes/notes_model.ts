@@ -19,7 +19,7 @@ import { ChapterService } from '../../services/chapter_service';
 import { DynamicLinkService } from '../../services/dynamic_link_service';
 import { NotesService } from '../../services/notes_service';
 import { ScreenRecordingService } from '../../services/screen_recording_service';
-import type { Unsubscribe } from '../../services/stream';
+import type { Stream, Unsubscribe } from '../../services/stream';
 import { ShareService } from '../../utils/share_service';
 
 export const NO_CHAPTERS_FOUND = 'No chapters found';
@@ -65,10 +65,23 @@ export class NotesModel extends StreamViewModel<Notes> {
       setGettingChapter: action,
       setChapters: action,
     });
+    // opened from a card: the item the feed's live page holds shows in the first frame, and the
+    // backend's equal snapshot does not render it again mid-transition
+    const { held, stream } = this.notesService.getNoteFromHeld(id);
+    if (held) {
+      this.heldStream = stream;
+      this.notes = held;
+      this.startWith(held);
+    }
   }
 
+  /** The first subscription's stream when the screen started from a held copy. */
+  private heldStream: Stream<Notes> | undefined;
+
   protected listen(onData: (value: Notes) => void, onError: (error: unknown) => void): Cancel {
-    return this.notesService.getNote(this.id).listen(onData, onError);
+    const stream = this.heldStream ?? this.notesService.getNote(this.id);
+    this.heldStream = undefined;
+    return stream.listen(onData, onError);
   }
 
   protected override onData(notes: Notes) {
