@@ -118,6 +118,10 @@ export function runContainerTransform(request: { navEl: HTMLElement; pageEl: HTM
     easing: 'cubic-bezier(0.4, 0, 0.2, 1)',
     fill: 'forwards',
   });
+  // from now, the page rendered, not from when the browser has committed its first frame: after a
+  // long render that would hold it at its first keyframe, invisible, for two more frames (the
+  // document timeline counts from the same origin as performance.now)
+  animation.startTime = performance.now();
   let settled = false;
   let settle: () => void = () => {};
   const finished = new Promise<void>((resolve) => (settle = resolve));
