@@ -19,8 +19,9 @@ const PROFILES = [
 /*
  * In the page from its first load: the time of the last pointerdown, and `benchArm(what)`, which
  * makes `benchDone` settle with the milliseconds from the next tap to the first frame in which
- * `what` is on screen (in the viewport, not hidden, not transparent). A string, not a function:
- * tsx would wrap named functions in helpers the page lacks.
+ * `what` is on screen (in the viewport, not hidden, not transparent): by when that frame's
+ * callback ran, after any long task before it (the goals' clock), and by the frame's begin time.
+ * A string, not a function: tsx would wrap named functions in helpers the page lacks.
  */
 const watcher = `(() => {
   let tapAt;
@@ -46,7 +47,7 @@ const watcher = `(() => {
     tapAt = undefined;
     window.benchDone = new Promise((resolve) => {
       const tick = (now) => {
-        if (tapAt !== undefined && find(what)) return resolve(now - tapAt);
+        if (tapAt !== undefined && find(what)) return resolve({ begin: now - tapAt, callback: performance.now() - tapAt });
         requestAnimationFrame(tick);
       };
       requestAnimationFrame(tick);
@@ -81,13 +82,25 @@ const reloadWatcher = `(() => {
 
 type What = { text: string; scope?: string } | { selector: string };
 
+interface Shown {
+  /** By the begin time of the frame showing it, which comes before a long task that straddles it ends. */
+  begin: number;
+  /** By when that frame's callback ran, after such a task. */
+  callback: number;
+}
+
 /** Taps `target` and gives the milliseconds until `what` is on screen. */
-async function timeTap(page: Page, target: ReturnType<Page['locator']>, what: What): Promise<number> {
+async function timeTap(page: Page, target: ReturnType<Page['locator']>, what: What): Promise<Shown> {
   await target.waitFor();
   await page.evaluate((w) => (window as unknown as { benchArm: (w: What) => void }).benchArm(w), what);
   await target.click();
-  return page.evaluate(() => (window as unknown as { benchDone: Promise<number> }).benchDone);
+  return page.evaluate(() => (window as unknown as { benchDone: Promise<Shown> }).benchDone);
 }
+
+const put = (s: Sample, key: string, shown: Shown) => {
+  s[key] = shown.begin;
+  s[`${key}, by callback`] = shown.callback;
+};
 
 async function back(page: Page, gone: string) {
   await page.goBack();
@@ -126,27 +139,27 @@ async function appRun(browser: Browser, url: string, seeded: Seeded, cpu: number
     await settled(page);
     const notesRoute = `[data-route="/notes/${seeded.notes.id}"]`;
     for (const run of ['first', 'again']) {
-      s[`notes ${run}`] = await timeTap(page, card, { text: `The description of ${seeded.notes.title}.`, scope: notesRoute });
+      put(s, `notes ${run}`, await timeTap(page, card, { text: `The description of ${seeded.notes.title}.`, scope: notesRoute }));
       await settled(page);
-      s[`reviews ${run}`] = await timeTap(page, page.locator(notesRoute).getByText('Reviews', { exact: true }), { text: 'Review number 1', scope: '[data-route="/reviews-view"]' });
+      put(s, `reviews ${run}`, await timeTap(page, page.locator(notesRoute).getByText('Reviews', { exact: true }), { text: 'Review number 1', scope: '[data-route="/reviews-view"]' }));
       await settled(page);
       await back(page, '[data-route="/reviews-view"]');
       await page.locator(notesRoute).getByRole('button', { name: 'CHAPTERS' }).click();
-      s[`reader ${run}`] = await timeTap(page, page.getByRole('dialog').getByText('Lecture 1', { exact: true }), { selector: '[data-route="/chapter-view"] .page[data-page-number="1"][data-loaded="true"] canvas' });
+      put(s, `reader ${run}`, await timeTap(page, page.getByRole('dialog').getByText('Lecture 1', { exact: true }), { selector: '[data-route="/chapter-view"] .page[data-page-number="1"][data-loaded="true"] canvas' }));
       await settled(page);
       await back(page, '[data-route="/chapter-view"]');
       await back(page, notesRoute);
     }
     for (const run of ['first', 'again']) {
-      s[`upload form ${run}`] = await timeTap(page, home.locator('ion-tab-button[tab="Upload"]'), { text: 'Module name or code', scope: '.home-body-page[data-tab="Upload"]' });
-      s[`tab switch ${run}`] = await timeTap(page, home.locator('ion-tab-button[tab="Search"]'), { text: 'Search for notes using the title or the description.', scope: '.home-body-page[data-tab="Search"]' });
+      put(s, `upload form ${run}`, await timeTap(page, home.locator('ion-tab-button[tab="Upload"]'), { text: 'Module name or code', scope: '.home-body-page[data-tab="Upload"]' }));
+      put(s, `tab switch ${run}`, await timeTap(page, home.locator('ion-tab-button[tab="Search"]'), { text: 'Search for notes using the title or the description.', scope: '.home-body-page[data-tab="Search"]' }));
       await home.locator('ion-tab-button[tab="Featured"]').click();
       await settled(page);
     }
     await pushRoute(page, '/my-notes-view');
     const myNotes = page.locator('.quillet-page:not(.quillet-page-hidden)[data-route="/my-notes-view"]');
     for (const run of ['first', 'again']) {
-      s[`dashboard ${run}`] = await timeTap(page, myNotes.getByText(seeded.notes.title, { exact: true }), { text: 'Manage notes', scope: '[data-route="/dashboard-view"]' });
+      put(s, `dashboard ${run}`, await timeTap(page, myNotes.getByText(seeded.notes.title, { exact: true }), { text: 'Manage notes', scope: '[data-route="/dashboard-view"]' }));
       await settled(page);
       await back(page, '[data-route="/dashboard-view"]');
     }
@@ -176,14 +189,14 @@ async function bareRun(browser: Browser, url: string, cpu: number): Promise<Samp
     await row.waitFor();
     await settled(page);
     for (const run of ['first', 'again']) {
-      s[`push ${run}`] = await timeTap(page, row, { text: 'A description of the notes item' });
+      put(s, `push ${run}`, await timeTap(page, row, { text: 'A description of the notes item' }));
       await settled(page);
       await page.goBack();
       await page.waitForFunction(() => !document.querySelector('.ion-page:not(.ion-page-hidden) h2'));
       await settled(page);
     }
     for (const run of ['first', 'again']) {
-      s[`tab switch ${run}`] = await timeTap(page, page.locator('ion-tab-button[tab="search"]'), { text: "The other tab's page." });
+      put(s, `tab switch ${run}`, await timeTap(page, page.locator('ion-tab-button[tab="search"]'), { text: "The other tab's page." }));
       await settled(page);
       await page.locator('ion-tab-button[tab="featured"]').click();
       await row.waitFor();
@@ -247,10 +260,19 @@ export async function run() {
           ['reader', 'push', false],
           ['tab switch', 'tab switch', false],
         ] as const) {
-          const a = of(apps, `${screen} ${run}`);
-          const b = of(bares, `${yardstick} ${run}`);
+          const a = of(apps, `${screen} ${run}, by callback`);
+          const b = of(bares, `${yardstick} ${run}, by callback`);
           if (goal) met &&= a <= b * GOAL_RATIO;
           line(`${screen}, ${run === 'first' ? 'first after a load' : 'again'}`, ms(a), ms(b), (a / b).toFixed(2));
+        }
+      }
+      // the clock this bench first used: a long task before the frame showing the screen hides
+      // in it, so a push whose content came after a long render looked as fast as the frame's begin
+      for (const run of ['first', 'again']) {
+        for (const [screen, yardstick] of [['notes', 'push'], ['reviews', 'push'], ['dashboard', 'push'], ['upload form', 'push']] as const) {
+          const a = of(apps, `${screen} ${run}`);
+          const b = of(bares, `${yardstick} ${run}`);
+          line(`  by frame begins: ${screen}, ${run}`, ms(a), ms(b), (a / b).toFixed(2));
         }
       }
       const card = of(apps, 'reload: first card after the tab bar');
