@@ -4,7 +4,7 @@ import { installBrowserStorage } from '../../test/browser_storage';
 import { FileServer } from '../../test/file_server';
 import { locator } from '../locator';
 import { CacheManager } from '../utils/cache_manager';
-import { CachedImage } from './cached_image';
+import { NetworkCover } from './network_cover';
 
 installBrowserStorage();
 const server = new FileServer();
@@ -18,14 +18,14 @@ beforeAll(async () => {
 afterAll(() => server.stop());
 afterEach(() => locator.reset());
 
-describe('CachedImage', () => {
+describe('network images through the file cache', () => {
   it('shows network images from the file cache, downloading each address once', async () => {
     const cache = locator.registerSingleton(CacheManager, new CacheManager());
     await cache.clearCache();
     const { unmount } = render(
       <>
-        <CachedImage src={server.url('/cover.png')} alt="cover" />
-        <CachedImage src={server.url('/cover.png')} alt="same cover" placeholder={<span>loading</span>} />
+        <NetworkCover src={server.url('/cover.png')} alt="cover" />
+        <NetworkCover src={server.url('/cover.png')} alt="same cover" />
       </>,
     );
     expect((await screen.findByAltText('cover')).getAttribute('src')).toMatch(/^blob:local\//);
@@ -42,12 +42,12 @@ describe('CachedImage', () => {
     const complete = Object.getOwnPropertyDescriptor(HTMLImageElement.prototype, 'complete');
     Object.defineProperty(HTMLImageElement.prototype, 'complete', { configurable: true, get: () => false });
     try {
-      const { rerender } = render(<CachedImage src={server.url('/cover.png')} alt="cover" />);
+      const { rerender } = render(<NetworkCover src={server.url('/cover.png')} alt="cover" />);
       const first = (await screen.findByAltText('cover')).getAttribute('src')!;
       const img = screen.getByAltText('cover');
       vi.mocked(URL.revokeObjectURL).mockClear();
       // the 500-pixel thumbnail arrives while the first picture loads
-      rerender(<CachedImage src={server.url('/thumb.png')} alt="cover" />);
+      rerender(<NetworkCover src={server.url('/thumb.png')} alt="cover" />);
       await waitFor(() => expect(screen.getByAltText('cover').getAttribute('src')).not.toBe(first));
       expect(URL.revokeObjectURL).not.toHaveBeenCalledWith(first);
       fireEvent.load(img);
@@ -59,7 +59,7 @@ describe('CachedImage', () => {
 
   it('falls back to the network address when the cache cannot serve it', async () => {
     locator.registerSingleton(CacheManager, new CacheManager());
-    render(<CachedImage src={server.url('/missing.png')} alt="gone" />);
+    render(<NetworkCover src={server.url('/missing.png')} alt="gone" />);
     expect((await screen.findByAltText('gone')).getAttribute('src')).toBe(server.url('/missing.png'));
   });
 });

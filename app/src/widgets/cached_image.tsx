@@ -1,4 +1,4 @@
-import { useEffect, useState, type ImgHTMLAttributes, type ReactNode } from 'react';
+import { useEffect, useState } from 'react';
 import { locator } from '../locator';
 import { CacheManager } from '../utils/cache_manager';
 
@@ -51,16 +51,4 @@ export function useCachedUrl(url: string | null | undefined): string | undefined
     };
   }, [url]);
   return src;
-}
-
-export interface CachedImageProps extends Omit<ImgHTMLAttributes<HTMLImageElement>, 'src'> {
-  src: string | null | undefined;
-  /** Shown while the image loads and when there is no address. */
-  placeholder?: ReactNode;
-}
-
-/** A network image served through the file cache. */
-export function CachedImage({ src, placeholder = null, alt = '', ...rest }: CachedImageProps) {
-  const local = useCachedUrl(src);
-  return local ? <img src={local} alt={alt} {...rest} /> : <>{placeholder}</>;
 }

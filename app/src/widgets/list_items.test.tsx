@@ -149,7 +149,8 @@ describe('SearchListItem', () => {
     const { container } = render(<SearchListItem onTap={onTap} notes={{ title: 'Organic chemistry', writerFullName: 'Lerato Dube', fileBackdrop: 'https://files.example/broken.png' }} />);
     expect(screen.getByText('Lerato Dube')).toHaveClass('quillet-text-bodyText2');
     fireEvent.error(container.querySelector('img')!);
-    expect(container.querySelector('img')?.getAttribute('src')).toBe('/assets/images/placeholder.jpg');
+    expect(container.querySelector('img')).toBeNull();
+    expect(container.querySelector('.quillet-placeholder-image')).not.toBeNull();
     fireEvent.click(screen.getByText('Organic chemistry'));
     expect(onTap).toHaveBeenCalledTimes(1);
   });

@@ -1,16 +1,31 @@
 import { useEffect, useState } from 'react';
 import { Assets, assetUrl } from './assets';
-import { CachedImage } from './cached_image';
+import { useCachedUrl } from './cached_image';
+import './reading_widgets.css';
+
+/** The placeholders a stylesheet rule draws; any other one is set on the element. */
+const placeholderClasses: Record<string, string> = {
+  [Assets.placeholder]: 'quillet-placeholder-image',
+  [Assets.defaultProfilePicture]: 'quillet-placeholder-profile',
+};
 
 /**
- * A network image in a circle, through the file cache. The placeholder image stands in while it
- * loads, when there is no address and when it fails.
+ * A network image in a circle, through the file cache. The placeholder picture stands in while
+ * it loads, when there is no address and when it fails.
  */
 export function NetworkAvatar({ src, size = 48, alt = '', placeholderAsset = Assets.placeholder }: { src: string | null | undefined; size?: number; alt?: string; placeholderAsset?: string }) {
   const [failed, setFailed] = useState(false);
   useEffect(() => setFailed(false), [src]);
-  const style = { width: size, height: size, borderRadius: '50%', objectFit: 'cover' as const, display: 'block', flex: 'none' };
-  const placeholder = <img src={assetUrl(placeholderAsset)} alt={alt} style={style} data-placeholder="true" />;
-  if (!src || failed) return placeholder;
-  return <CachedImage src={src} alt={alt} style={style} placeholder={placeholder} onError={() => setFailed(true)} />;
+  const local = useCachedUrl(src);
+  const shown = src && !failed ? local : undefined;
+  if (shown) return <img className="quillet-avatar" src={shown} alt={alt} style={{ width: size, height: size }} onError={() => setFailed(true)} />;
+  const known = placeholderClasses[placeholderAsset];
+  return (
+    <span
+      className={`quillet-avatar ${known ?? ''}`}
+      style={known ? { width: size, height: size } : { width: size, height: size, content: `url("${assetUrl(placeholderAsset)}")` }}
+      role={alt ? 'img' : undefined}
+      aria-label={alt || undefined}
+    />
+  );
 }
