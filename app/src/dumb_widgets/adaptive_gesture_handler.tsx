@@ -1,5 +1,5 @@
 import { IonRippleEffect } from '../kit/ionic';
-import { useEffect, useRef, type KeyboardEvent, type ReactNode } from 'react';
+import { useEffect, useRef, type KeyboardEvent, type PointerEvent, type ReactNode, type Ref } from 'react';
 import { isApplePlatform } from '../theme/platform';
 import './dumb_widgets.css';
 
@@ -14,6 +14,8 @@ export interface AdaptiveGestureHandlerProps {
   borderRadius?: number | string;
   className?: string;
   ariaLabel?: string;
+  onPointerDown?: (e: PointerEvent) => void;
+  ref?: Ref<HTMLDivElement>;
 }
 
 /**
@@ -40,7 +42,7 @@ function useTaps(onTap: (() => void) | undefined, onDoubleTap: (() => void) | un
 }
 
 /** A tap area: plain on Apple platforms, with Material's ink ripple elsewhere. */
-export function AdaptiveGestureHandler({ children, onTap, onDoubleTap, borderRadius, className, ariaLabel }: AdaptiveGestureHandlerProps) {
+export function AdaptiveGestureHandler({ children, onTap, onDoubleTap, borderRadius, className, ariaLabel, onPointerDown, ref }: AdaptiveGestureHandlerProps) {
   const tap = useTaps(onTap, onDoubleTap);
   const interactive = onTap !== undefined || onDoubleTap !== undefined;
   const onKeyDown = (e: KeyboardEvent) => {
@@ -52,6 +54,7 @@ export function AdaptiveGestureHandler({ children, onTap, onDoubleTap, borderRad
   const ink = !isApplePlatform();
   return (
     <div
+      ref={ref}
       className={['quillet-tap', ink && 'ion-activatable', className].filter(Boolean).join(' ')}
       style={ink ? { borderRadius } : undefined}
       role={interactive ? 'button' : undefined}
@@ -59,6 +62,7 @@ export function AdaptiveGestureHandler({ children, onTap, onDoubleTap, borderRad
       aria-label={ariaLabel}
       onClick={interactive ? tap : undefined}
       onKeyDown={onKeyDown}
+      onPointerDown={onPointerDown}
     >
       {children}
       {ink && interactive && <IonRippleEffect />}

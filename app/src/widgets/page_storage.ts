@@ -3,6 +3,11 @@ import { useEffect, type RefObject } from 'react';
 /** Scroll offsets kept by key for the whole run, as a page's storage keeps them. */
 const offsets = new Map<string, number>();
 
+/** Whether `key` holds an offset away from the top: a page made again there needs what lies above it. */
+export function hasScrollOffset(key: string): boolean {
+  return (offsets.get(key) ?? 0) > 0;
+}
+
 /**
  * Keeps the scroll offset of `ref` under `key`: saved as it scrolls, put back when the element
  * is made again or shown again (a page under another, a tab switched away and back).

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { useKit } from '../../kit/kit_host';
 import { whenIdle } from '../../kit/when_idle';
@@ -18,6 +18,8 @@ interface GridProps {
   model: FeaturedModel;
   crossAxisCount: number;
   navigationId?: number | null;
+  /** The cards the first frame can show, when the layout can tell without measuring; the rest come a frame later. */
+  firstCards?: number;
 }
 
 /** The notes screen's code, which every card opens, comes once the cards are on screen and the browser is idle, not at the tap. */
@@ -29,17 +31,38 @@ function useNotesScreenAhead(cards: boolean) {
   }, [cards]);
 }
 
+/**
+ * How many of `count` cards to build: at first `first`, the ones on screen, so the frame that
+ * shows the grid builds no card below the fold; all of them once that frame is out.
+ */
+function useCardsBuilt(count: number, first: number | undefined): number {
+  const [all, setAll] = useState(false);
+  const waiting = first !== undefined && !all && count > first;
+  useEffect(() => {
+    if (!waiting) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // in a task after the next frame has begun, so the frame that shows the grid goes out first
+    const frame = requestAnimationFrame(() => (timer = setTimeout(() => setAll(true))));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [waiting]);
+  return waiting ? first : count;
+}
+
 /** The error, the cards, or the empty text: what both grids show, in that order. */
-const GridOrText = observer(function GridOrText({ model, crossAxisCount, cell }: GridProps & { cell: (notes: Notes, index: number) => React.ReactNode }) {
+const GridOrText = observer(function GridOrText({ model, crossAxisCount, firstCards, cell }: GridProps & { cell: (notes: Notes, index: number) => React.ReactNode }) {
   useNotesScreenAhead(model.notes.length > 0);
+  const built = useCardsBuilt(model.notes.length, firstCards);
   if (model.hasError) return <CustomTextWidget text={model.error} />;
   if (model.notes.length === 0) return <CustomTextWidget text={NO_NOTES_TEXT} />;
   return (
     <div className="quillet-featured-grid" style={{ gridTemplateColumns: `repeat(${crossAxisCount}, minmax(0, 1fr))` }}>
-      {model.notes.map((notes, index) => (
-        <div key={notes.id} className="quillet-featured-cell">
-          <CreationAwareListItem itemCreated={() => requestMoreDataAt(index, () => model.requestMoreData())}>{cell(notes, index)}</CreationAwareListItem>
-        </div>
+      {model.notes.slice(0, built).map((notes, index) => (
+        <CreationAwareListItem key={notes.id} className={index < (firstCards ?? 0) ? 'quillet-featured-cell quillet-featured-cell-shown' : 'quillet-featured-cell'} itemCreated={() => requestMoreDataAt(index, () => model.requestMoreData())}>
+          {cell(notes, index)}
+        </CreationAwareListItem>
       ))}
     </div>
   );
@@ -79,11 +102,9 @@ function OpenContainerCard({ notes }: { notes: Notes }) {
     void navigation.openContainer(Routes.notesView(id), page, origin, { arguments: new NotesViewArguments(), preload: () => notesScreen.preload() });
   };
   return (
-    <div ref={ref} style={{ height: '100%' }} onPointerDown={() => void notesScreen.preload()}>
-      <AdaptiveGestureHandler onTap={open} borderRadius={12} ariaLabel={notes.title}>
-        <NotesListItem notes={notes} />
-      </AdaptiveGestureHandler>
-    </div>
+    <AdaptiveGestureHandler ref={ref} onTap={open} onPointerDown={() => void notesScreen.preload()} borderRadius={12} ariaLabel={notes.title}>
+      <NotesListItem notes={notes} />
+    </AdaptiveGestureHandler>
   );
 }
 
