@@ -72,7 +72,7 @@ export const favouriteTitles = (page: Page) =>
 
 /** Slides a row open towards its leading side with a mouse, pressed on the row's first picture. */
 export async function slideOpenWithMouse(page: Page, row: Locator) {
-  const picture = (await row.locator('img').first().boundingBox())!;
+  const picture = (await row.locator('.quillet-avatar').first().boundingBox())!;
   const y = picture.y + picture.height / 2;
   await page.mouse.move(picture.x + picture.width / 2, y);
   await page.mouse.down();
