@@ -7,3 +7,16 @@ export function whenIdle(run: () => void): () => void {
   const timer = setTimeout(run, 200);
   return () => clearTimeout(timer);
 }
+
+/**
+ * Runs `run` in a task of its own once the next frame has begun, so the frame being built goes
+ * out without it; gives the cancel.
+ */
+export function afterNextFrame(run: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => (timer = setTimeout(run)));
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}

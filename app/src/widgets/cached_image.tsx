@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { afterNextFrame } from '../kit/when_idle';
 import { locator } from '../locator';
 import { CacheManager } from '../utils/cache_manager';
 
@@ -34,19 +35,24 @@ export function useCachedUrl(url: string | null | undefined): string | undefined
     }
     let live = true;
     let objectUrl: string | null = null;
-    locator
-      .get(CacheManager)
-      .getSingleFile(url)
-      .then(
-        (file) => {
-          if (!live) return;
-          objectUrl = URL.createObjectURL(file);
-          setSrc(objectUrl);
-        },
-        () => live && setSrc(url),
-      );
+    // after the frame that builds the image: a list's first frame, with an image in every row,
+    // neither looks them up in the cache (IndexedDB) nor takes their answers before it goes out
+    const cancel = afterNextFrame(() =>
+      locator
+        .get(CacheManager)
+        .getSingleFile(url)
+        .then(
+          (file) => {
+            if (!live) return;
+            objectUrl = URL.createObjectURL(file);
+            setSrc(objectUrl);
+          },
+          () => live && setSrc(url),
+        ),
+    );
     return () => {
       live = false;
+      cancel();
       if (objectUrl) releaseObjectUrl(objectUrl);
     };
   }, [url]);

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { useKit } from '../../kit/kit_host';
-import { whenIdle } from '../../kit/when_idle';
+import { afterNextFrame, whenIdle } from '../../kit/when_idle';
 import { CreationAwareListItem, requestMoreDataAt } from '../../dumb_widgets/creation_aware_list_item';
 import { AdaptiveGestureHandler } from '../../dumb_widgets/adaptive_gesture_handler';
 import { CustomTextWidget } from '../../dumb_widgets/custom_text_widget';
@@ -38,16 +38,8 @@ function useNotesScreenAhead(cards: boolean) {
 function useCardsBuilt(count: number, first: number | undefined): number {
   const [all, setAll] = useState(false);
   const waiting = first !== undefined && !all && count > first;
-  useEffect(() => {
-    if (!waiting) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    // in a task after the next frame has begun, so the frame that shows the grid goes out first
-    const frame = requestAnimationFrame(() => (timer = setTimeout(() => setAll(true))));
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, [waiting]);
+  // the frame that shows the grid goes out first
+  useEffect(() => (waiting ? afterNextFrame(() => setAll(true)) : undefined), [waiting]);
   return waiting ? first : count;
 }
 
