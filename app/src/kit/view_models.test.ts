@@ -172,7 +172,7 @@ describe('StreamViewModel', () => {
     const vm = new (class extends ChaptersModel {
       constructor() {
         super(source);
-        this.startWith(['Held']);
+        this.startWith(['Held'], { listen: (next, fail) => source.watch(next, fail) });
       }
     })();
     expect(vm).toMatchObject({ busy: false, data: ['Held'], received: [] });

@@ -123,13 +123,18 @@ export abstract class FutureViewModel<T> extends BaseViewModel {
 /** Unsubscribes a listener. */
 export type Cancel = () => void;
 
+/** What a stream model subscribes to: a stream's shape, without the services behind it. */
+export interface Listenable<T> {
+  listen(onData: (value: T) => void, onError: (error: unknown) => void): Cancel;
+}
+
 /** Subscribes to a stream when the screen is ready and cancels it on dispose; busy until the first event. */
 export abstract class StreamViewModel<T> extends BaseViewModel {
   data: T | undefined = undefined;
   private cancel: Cancel | undefined;
   private started = false;
-  /** The value shown came from elsewhere: the first subscription brings only what differs, so it is not a wait. */
-  private startedWith = false;
+  /** The stream of the first subscription when the value shown came from elsewhere: it brings only what differs, so it is not a wait. */
+  private startedWith: Listenable<T> | undefined;
   /** Counts subscriptions, so a late event of a cancelled one is dropped. */
   private subscription = 0;
 
@@ -179,26 +184,26 @@ export abstract class StreamViewModel<T> extends BaseViewModel {
 
   /**
    * Shows `value` before the stream delivers (a copy a list already holds, say): it is `data`
-   * from now on, and goes to `onData` once the model is ready, as a delivery would.
+   * from now on and goes to `onData` once the model is ready, as a delivery would; the first
+   * subscription is to `after`, which brings what differs from it, instead of `listen`.
    */
-  protected startWith(value: T) {
+  protected startWith(value: T, after: Listenable<T>) {
     this.data = value;
-    this.startedWith = true;
+    this.startedWith = after;
   }
 
   private subscribe() {
     const subscription = ++this.subscription;
     const current = () => subscription === this.subscription;
     const started = this.startedWith;
-    this.startedWith = false;
+    this.startedWith = undefined;
     this.setBusy(!started);
     this.setError(undefined);
     if (started && this.data !== undefined) this.onData(this.data);
     try {
-      const cancel = this.listen(
-        (value) => current() && this.receive(value),
-        (error) => current() && this.fail(error),
-      );
+      const onData = (value: T) => current() && this.receive(value);
+      const onError = (error: unknown) => current() && this.fail(error);
+      const cancel = started ? started.listen(onData, onError) : this.listen(onData, onError);
       // disposed or stopped while subscribing (a synchronous failure path, say): do not keep it
       if (this.disposed || !current()) cancel();
       else this.cancel = cancel;

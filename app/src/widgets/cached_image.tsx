@@ -58,3 +58,15 @@ export function useCachedUrl(url: string | null | undefined): string | undefined
   }, [url]);
   return src;
 }
+
+/**
+ * The address a network image shows, through the file cache, and the image's error handler:
+ * undefined, for its placeholder, while there is no address, while it loads and once it failed
+ * (until the address changes).
+ */
+export function useNetworkImage(url: string | null | undefined): { shown: string | undefined; onError: () => void } {
+  const [failed, setFailed] = useState(false);
+  useEffect(() => setFailed(false), [url]);
+  const local = useCachedUrl(url);
+  return { shown: url && !failed ? local : undefined, onError: () => setFailed(true) };
+}

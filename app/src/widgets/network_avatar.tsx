@@ -1,6 +1,5 @@
-import { useEffect, useState } from 'react';
 import { Assets, assetUrl } from './assets';
-import { useCachedUrl } from './cached_image';
+import { useNetworkImage } from './cached_image';
 import './reading_widgets.css';
 
 /** The placeholders a stylesheet rule draws; any other one is set on the element. */
@@ -14,11 +13,8 @@ const placeholderClasses: Record<string, string> = {
  * it loads, when there is no address and when it fails.
  */
 export function NetworkAvatar({ src, size = 48, alt = '', placeholderAsset = Assets.placeholder }: { src: string | null | undefined; size?: number; alt?: string; placeholderAsset?: string }) {
-  const [failed, setFailed] = useState(false);
-  useEffect(() => setFailed(false), [src]);
-  const local = useCachedUrl(src);
-  const shown = src && !failed ? local : undefined;
-  if (shown) return <img className="quillet-avatar" src={shown} alt={alt} style={{ width: size, height: size }} onError={() => setFailed(true)} />;
+  const { shown, onError } = useNetworkImage(src);
+  if (shown) return <img className="quillet-avatar" src={shown} alt={alt} style={{ width: size, height: size }} onError={onError} />;
   const known = placeholderClasses[placeholderAsset];
   return (
     <span

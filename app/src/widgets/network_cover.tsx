@@ -1,5 +1,5 @@
-import { useEffect, useState, type CSSProperties } from 'react';
-import { useCachedUrl } from './cached_image';
+import type { CSSProperties } from 'react';
+import { useNetworkImage } from './cached_image';
 import './reading_widgets.css';
 
 /**
@@ -7,15 +7,12 @@ import './reading_widgets.css';
  * in while it loads, when there is no address and when it fails.
  */
 export function NetworkCover({ src, aspectRatio, className, style, alt = '' }: { src: string | null | undefined; aspectRatio?: number; className?: string; style?: CSSProperties; alt?: string }) {
-  const [failed, setFailed] = useState(false);
-  useEffect(() => setFailed(false), [src]);
-  const local = useCachedUrl(src);
-  const shown = src && !failed ? local : undefined;
+  const { shown, onError } = useNetworkImage(src);
   const box: CSSProperties = { aspectRatio, ...style };
   return (
     <div className={['quillet-cover', className].filter(Boolean).join(' ')} style={box}>
       {shown ? (
-        <img className="quillet-cover-img" src={shown} alt={alt} onError={() => setFailed(true)} />
+        <img className="quillet-cover-img" src={shown} alt={alt} onError={onError} />
       ) : (
         <span className="quillet-cover-img quillet-placeholder-image" role={alt ? 'img' : undefined} aria-label={alt || undefined} />
       )}

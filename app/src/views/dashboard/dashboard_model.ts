@@ -14,7 +14,6 @@ import { AnalyticsService } from '../../services/analytics_service';
 import { AuthService } from '../../services/auth_service';
 import { DynamicLinkService } from '../../services/dynamic_link_service';
 import { NotesService } from '../../services/notes_service';
-import type { Stream } from '../../services/stream';
 import { MissingDocumentError } from '../../services/typed_collection';
 import { CurrencyService } from '../../utils/currency_service';
 import { ShareService } from '../../utils/share_service';
@@ -62,19 +61,13 @@ export class DashboardModel extends StreamViewModel<Notes> {
     // opened from the writer's list: the item it holds shows in the first frame, not after a round trip
     const { held, stream } = this.notesService.getNoteFromHeld(notesId);
     if (held) {
-      this.heldStream = stream;
-      this.startWith(held);
+      this.startWith(held, stream);
       this.onData(held);
     }
   }
 
-  /** The first subscription's stream when the dashboard started from a held copy. */
-  private heldStream: Stream<Notes> | undefined;
-
   protected listen(onData: (value: Notes) => void, onError: (error: unknown) => void): Cancel {
-    const stream = this.heldStream ?? this.notesService.getNote(this.notesId);
-    this.heldStream = undefined;
-    return stream.listen(onData, onError);
+    return this.notesService.getNote(this.notesId).listen(onData, onError);
   }
 
   protected override onData(notes: Notes) {

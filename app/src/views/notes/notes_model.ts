@@ -19,7 +19,7 @@ import { ChapterService } from '../../services/chapter_service';
 import { DynamicLinkService } from '../../services/dynamic_link_service';
 import { NotesService } from '../../services/notes_service';
 import { ScreenRecordingService } from '../../services/screen_recording_service';
-import type { Stream, Unsubscribe } from '../../services/stream';
+import type { Unsubscribe } from '../../services/stream';
 import { ShareService } from '../../utils/share_service';
 
 export const NO_CHAPTERS_FOUND = 'No chapters found';
@@ -69,19 +69,13 @@ export class NotesModel extends StreamViewModel<Notes> {
     // backend's equal snapshot does not render it again mid-transition
     const { held, stream } = this.notesService.getNoteFromHeld(id);
     if (held) {
-      this.heldStream = stream;
       this.notes = held;
-      this.startWith(held);
+      this.startWith(held, stream);
     }
   }
 
-  /** The first subscription's stream when the screen started from a held copy. */
-  private heldStream: Stream<Notes> | undefined;
-
   protected listen(onData: (value: Notes) => void, onError: (error: unknown) => void): Cancel {
-    const stream = this.heldStream ?? this.notesService.getNote(this.id);
-    this.heldStream = undefined;
-    return stream.listen(onData, onError);
+    return this.notesService.getNote(this.id).listen(onData, onError);
   }
 
   protected override onData(notes: Notes) {
