@@ -110,7 +110,7 @@ export const HomeTabBar = observer(function HomeTabBar({ vm, items }: { vm: Home
         const shown = selected ? item.selectedIcon : item.icon;
         return (
           <IonTabButton key={item.title} tab={item.title} title={item.title} aria-label={item.title} aria-selected={selected} onClick={() => vm.setIndex(i)}>
-            <IonIcon icon={shown.src} data-icon={shown.name} aria-hidden="true" />
+            <IonIcon className="home-tab-icon" data-icon={shown.name} aria-hidden="true">{shown.svg}</IonIcon>
             <IonLabel className={form === 'md' ? textClass('caption') : undefined}>{item.title}</IonLabel>
           </IonTabButton>
         );
@@ -138,7 +138,7 @@ export const NavigationRail = observer(function NavigationRail({ vm, items, exte
             onClick={() => vm.setIndex(i)}
           >
             <span className="home-rail-indicator">
-              <IonIcon icon={shown.src} data-icon={shown.name} aria-hidden="true" />
+              <IonIcon className="home-tab-icon" data-icon={shown.name} aria-hidden="true">{shown.svg}</IonIcon>
             </span>
             <span className={`home-rail-label ${textClass(selected ? 'bodyText1' : 'bodyText2')}`}>{item.title}</span>
           </button>
