@@ -17,14 +17,20 @@ const forms = [
 const newestFirst = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, k) => `Notes ${to - k}`);
 
 describe.each(forms)('the featured tab in the $mode form', ({ platform, mode }) => {
-  test.each<SizeName>(['phone', 'desktop'])('shows 40 of 45 notes, newest first, and all 45 at the end, at %s size', async (size) => {
+  /** The featured tab over `notes` notes items, once its first two pages are on screen. */
+  async function featuredOver(notes: number, size: SizeName) {
     clearNotes(app);
     const author = await writer(app);
-    await seedNotes(app, author.account.uid, 45);
-    const { page, context } = await visit(app, { platform, size, session: await reader(app) });
-    await landsOn(page, '/home-view');
-    await openFeaturedTab(page);
-    await expect.poll(() => cardTitles(page), { timeout: 15_000 }).toHaveLength(40);
+    await seedNotes(app, author.account.uid, notes);
+    const visited = await visit(app, { platform, size, session: await reader(app) });
+    await landsOn(visited.page, '/home-view');
+    await openFeaturedTab(visited.page);
+    await expect.poll(() => cardTitles(visited.page), { timeout: 15_000 }).toHaveLength(40);
+    return visited;
+  }
+
+  test.each<SizeName>(['phone', 'desktop'])('shows 40 of 45 notes, newest first, and all 45 at the end, at %s size', async (size) => {
+    const { page, context } = await featuredOver(45, size);
     expect(await cardTitles(page)).toEqual(newestFirst(6, 45));
     await animationsDone(page);
     await app.screenshot(page, `featured-${mode}-${size}`);
@@ -37,6 +43,14 @@ describe.each(forms)('the featured tab in the $mode form', ({ platform, mode }) 
     expect(Math.abs(gap)).toBeLessThan(2);
     await scrollFeaturedToEnd(page, 45);
     expect(await cardTitles(page)).toEqual(newestFirst(1, 45));
+    await context.close();
+  });
+
+  test.each<SizeName>(['tablet', 'desktop'])('keeps loading pages past 40 as a fling jumps to the end of the grid, at %s size', async (size) => {
+    const { page, context } = await featuredOver(70, size);
+    // the jump carries the card at 20 past unseen: the last card has to ask
+    await scrollFeaturedToEnd(page, 70, { jump: true });
+    expect(await cardTitles(page)).toEqual(newestFirst(1, 70));
     await context.close();
   });
 

@@ -110,15 +110,18 @@ export function clearNotes(app: AppUnderTest) {
 export const cardTitles = (page: Page) =>
   page.locator('.quillet-featured-cell [aria-label]').evaluateAll((cards) => cards.filter((c) => c.closest('.quillet-page-hidden') === null && (c as HTMLElement).offsetParent !== null).map((c) => c.getAttribute('aria-label')));
 
-/** Scrolls the featured grid to its end, step by step, until it holds `count` cards. */
-export async function scrollFeaturedToEnd(page: Page, count: number) {
-  await page.waitForFunction((n) => {
+/**
+ * Scrolls the featured grid to its end until it holds `count` cards: step by step, or with
+ * `jump` straight to the end each time, as a fling does.
+ */
+export async function scrollFeaturedToEnd(page: Page, count: number, { jump = false } = {}) {
+  await page.waitForFunction(({ n, jump }) => {
     const scroller = [...document.querySelectorAll('.quillet-featured-apple-scroll, .quillet-featured-md-scroll')].find((e) => e.clientHeight > 0);
     if (!scroller) return false;
     // a screen at a time, as a reader scrolls: a lazy grid builds only what comes into view
-    scroller.scrollTop += scroller.clientHeight / 2;
+    scroller.scrollTop = jump ? scroller.scrollHeight : scroller.scrollTop + scroller.clientHeight / 2;
     return scroller.querySelectorAll('.quillet-featured-cell').length >= n;
-  }, count, { timeout: 15_000, polling: 100 });
+  }, { n: count, jump }, { timeout: 15_000, polling: 100 });
 }
 
 /** What a user's devices sent to an event sink, once `done` accepts it (events leave in batches). */

@@ -6,10 +6,13 @@ export const PAGE_SIZE = 20;
 
 /**
  * The paging contract: the item at each multiple of the page size (0, 20, 40, ...) asks for
- * the next page when it is created. The service asks the database only while more may follow.
+ * the next page when it is created, and so does the last of the list's `count` items: a
+ * fling can carry the one at a multiple past in a single scroll step, so it is never created,
+ * and leave the reader at the end with nothing asking. The service asks the database only
+ * while more may follow, and once while a page is on its way.
  */
-export function requestMoreDataAt(index: number, requestMoreData: () => void) {
-  if (index % PAGE_SIZE === 0) requestMoreData();
+export function requestMoreDataAt(index: number, count: number, requestMoreData: () => void) {
+  if (index % PAGE_SIZE === 0 || index === count - 1) requestMoreData();
 }
 
 /** How far outside the viewport an item counts as built, as a lazy list builds ahead. */

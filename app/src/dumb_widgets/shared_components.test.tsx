@@ -164,7 +164,7 @@ describe('CreationAwareListItem and the paging contract', () => {
     return (
       <ul>
         {Array.from({ length: count }, (_, i) => (
-          <CreationAwareListItem key={i} itemCreated={() => requestMoreDataAt(i, () => requestMoreData(i))}>
+          <CreationAwareListItem key={i} itemCreated={() => requestMoreDataAt(i, count, () => requestMoreData(i))}>
             <li>{`item ${i}`}</li>
           </CreationAwareListItem>
         ))}
@@ -191,16 +191,29 @@ describe('CreationAwareListItem and the paging contract', () => {
     vi.stubGlobal('IntersectionObserver', FakeIntersectionObserver);
   });
 
-  it('asks for more at 0, 20 and 40 scrolling down, and at 0 again back at the top', () => {
+  it('asks for more at 0, 20, 40 and the last scrolling down, and at 0 again back at the top', () => {
     const asked: number[] = [];
     render(<PagedList count={45} requestMoreData={(i) => asked.push(i)} />);
     act(() => {
       for (let i = 0; i < 8; i++) FakeIntersectionObserver.report(item(i), true);
     });
     scroll(1, 37);
-    expect(asked).toEqual([0, 20, 40]);
+    expect(asked).toEqual([0, 20, 40, 44]);
     scroll(36, 0);
-    expect(asked).toEqual([0, 20, 40, 20, 0]);
+    expect(asked).toEqual([0, 20, 40, 44, 20, 0]);
+  });
+
+  it('asks for more at the last item when a jump to the end carries the multiples of 20 past unseen', () => {
+    const asked: number[] = [];
+    render(<PagedList count={40} requestMoreData={(i) => asked.push(i)} />);
+    act(() => {
+      for (let i = 0; i < 8; i++) FakeIntersectionObserver.report(item(i), true);
+    });
+    act(() => {
+      for (let i = 0; i < 8; i++) FakeIntersectionObserver.report(item(i), false);
+      for (let i = 32; i < 40; i++) FakeIntersectionObserver.report(item(i), true);
+    });
+    expect(asked).toEqual([0, 39]);
   });
 
   it('is not created again when its page is only hidden and shown', () => {

@@ -132,7 +132,7 @@ export class PagedLiveList<T> {
 export abstract class PagedListService<T> {
   protected abstract readonly list: PagedLiveList<T>;
 
-  /** Requests the next page while one may follow; screens call it as items at multiples of 20 are built. */
+  /** Requests the next page while one may follow; screens call it as items at multiples of 20, and their last, are built. */
   requestMoreData() {
     this.list.requestPage();
   }

@@ -14,7 +14,7 @@ export const CategoryList = observer(function CategoryList({ vm, dividers }: { v
       {vm.allCategories.map((category, index) => {
         const selected = vm.isSelected(category);
         return (
-          <CreationAwareListItem key={category.id} itemCreated={() => requestMoreDataAt(index, () => vm.requestMoreData())}>
+          <CreationAwareListItem key={category.id} itemCreated={() => requestMoreDataAt(index, vm.allCategories.length, () => vm.requestMoreData())}>
             <IonItem
               button
               detail={false}

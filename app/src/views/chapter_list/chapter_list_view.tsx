@@ -35,7 +35,7 @@ const Body = observer(function Body({ vm, dividers }: Layout & { dividers: boole
   return (
     <div role="list">
       {vm.chapters.map((chapter, index) => (
-        <CreationAwareListItem key={chapter.id ?? index} itemCreated={() => requestMoreDataAt(index, () => vm.requestMoreData())}>
+        <CreationAwareListItem key={chapter.id ?? index} itemCreated={() => requestMoreDataAt(index, vm.chapters.length, () => vm.requestMoreData())}>
           <div role="listitem">
             <MyChapterListItem chapter={chapter} onTap={() => vm.editChapter(index)} onView={() => vm.navigateToViewPDF(index)} onDelete={() => void vm.deleteChapter(index)} />
           </div>

@@ -37,7 +37,7 @@ export function FavouritesNotesListItem({ favourite, onTap, onRemove }: { favour
 /** How a row opens its notes screen: pushed on tab 1 (desktop), pushed on the root (iOS phones and tablets), or grown from the row (elsewhere). */
 export type FavouritesOpening = 'tab' | 'root' | 'container';
 
-/** The favourites, one row each; each row at a multiple of 20 asks for the next page as it is built. */
+/** The favourites, one row each; each row at a multiple of 20, and the last, asks for the next page as it is built. */
 export const FavouritesList = observer(function FavouritesList({ model, opening }: { model: FavouritesModel; opening: FavouritesOpening }) {
   const scroller = useRef<HTMLDivElement>(null);
   useScrollStorage('favourites_user_list', scroller);
@@ -45,7 +45,7 @@ export const FavouritesList = observer(function FavouritesList({ model, opening 
     <div ref={scroller} className="quillet-favourites-list" data-storage-key="favourites_user_list">
       {model.favourites.map((favourite, index) => {
         const paging = (tap: () => void) => (
-          <CreationAwareListItem itemCreated={() => requestMoreDataAt(index, () => model.requestMoreData())}>
+          <CreationAwareListItem itemCreated={() => requestMoreDataAt(index, model.favourites.length, () => model.requestMoreData())}>
             <FavouritesNotesListItem favourite={favourite} onTap={tap} onRemove={() => void model.removeFavourite(favourite)} />
           </CreationAwareListItem>
         );

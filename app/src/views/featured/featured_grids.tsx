@@ -52,7 +52,7 @@ const GridOrText = observer(function GridOrText({ model, crossAxisCount, firstCa
   return (
     <div className="quillet-featured-grid" style={{ gridTemplateColumns: `repeat(${crossAxisCount}, minmax(0, 1fr))` }}>
       {model.notes.slice(0, built).map((notes, index) => (
-        <CreationAwareListItem key={notes.id} className={index < (firstCards ?? 0) ? 'quillet-featured-cell quillet-featured-cell-shown' : 'quillet-featured-cell'} itemCreated={() => requestMoreDataAt(index, () => model.requestMoreData())}>
+        <CreationAwareListItem key={notes.id} className={index < (firstCards ?? 0) ? 'quillet-featured-cell quillet-featured-cell-shown' : 'quillet-featured-cell'} itemCreated={() => requestMoreDataAt(index, model.notes.length, () => model.requestMoreData())}>
           {cell(notes, index)}
         </CreationAwareListItem>
       ))}

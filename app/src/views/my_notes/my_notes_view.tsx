@@ -27,7 +27,7 @@ const Body = observer(function Body({ vm, isMobile }: Layout & { isMobile: boole
     return (
       <div role="list" data-storage-key="my_notes_dashboard_list">
         {vm.uploads.map((notes, index) => (
-          <CreationAwareListItem key={notes.id ?? index} itemCreated={() => requestMoreDataAt(index, () => vm.requestMoreData())}>
+          <CreationAwareListItem key={notes.id ?? index} itemCreated={() => requestMoreDataAt(index, vm.uploads.length, () => vm.requestMoreData())}>
             <div role="listitem" className="quillet-my-notes-row-item" aria-current={!isMobile && vm.selectedIndex === index ? true : undefined}>
               <MyNotesListItem notes={notes} onTap={() => vm.navigateToDashBoard(index, { isMobile })} />
             </div>

@@ -16,7 +16,7 @@ const ChapterRows = observer(function ChapterRows({ model, dividers }: { model: 
   return (
     <>
       {model.chapters.map((chapter, index) => (
-        <CreationAwareListItem key={chapter.id ?? index} itemCreated={() => requestMoreDataAt(index, () => model.requestMoreData())}>
+        <CreationAwareListItem key={chapter.id ?? index} itemCreated={() => requestMoreDataAt(index, model.chapters.length, () => model.requestMoreData())}>
           <ChapterListItem chapter={chapter} onTap={() => model.navigateToViewPDF(index)} />
           {dividers && <div className="quillet-divider" />}
         </CreationAwareListItem>

@@ -53,8 +53,8 @@ describe('ReviewsModel', () => {
     m.onReady();
     await eventually(() => m.reviews.length === 20);
     expect(authors(m).slice(0, 2)).toEqual(['Reader 25', 'Reader 24']);
-    // what the list does as its entries are built: only the multiples of 20 ask
-    for (let i = 0; i < 20; i++) requestMoreDataAt(i, () => m.requestMoreData());
+    // what the list does as its entries are built: the multiples of 20 and the last ask
+    for (let i = 0; i < 20; i++) requestMoreDataAt(i, m.reviews.length, () => m.requestMoreData());
     await eventually(() => m.reviews.length === 25);
     expect(authors(m).at(-1)).toBe('Reader 1');
   });

@@ -40,7 +40,7 @@ const ReviewsBody = observer(function ReviewsBody({ model }: { model: ReviewsMod
       {model.reviews.map((review, index) => (
         <Fragment key={review.id ?? index}>
           {index > 0 && <hr className="quillet-divider" />}
-          <CreationAwareListItem itemCreated={() => requestMoreDataAt(index, () => model.requestMoreData())}>
+          <CreationAwareListItem itemCreated={() => requestMoreDataAt(index, model.reviews.length, () => model.requestMoreData())}>
             <ReviewsListItem review={review} />
           </CreationAwareListItem>
         </Fragment>
