@@ -1,7 +1,8 @@
+import { useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { IonHeader, IonPage, IonTitle, IonToolbar } from '../../kit/ionic';
 import type { HomeModel } from './home_view_model';
-import { BodyView, HomeTabBar, NavigationRail, SliverView, TitleView, useBuiltTabs } from './home_widgets';
+import { BodyView, HomeTabBar, NavigationRail, SliverView, TitleView, useBuiltTabs, useTabItems } from './home_widgets';
 import { NavigationItem } from './navigation_item';
 import './home.css';
 
@@ -9,7 +10,8 @@ type Layout = { vm: HomeModel };
 
 /** Phones, both orientations: the tab pages over a bottom tab bar; every page stays built once built. */
 export const HomeViewMobilePortrait = observer(function HomeViewMobilePortrait({ vm }: Layout) {
-  const items = NavigationItem.items;
+  // the same pages from render to render: a tab switch renders no page again
+  const [items] = useState(() => NavigationItem.items);
   const built = useBuiltTabs(vm.currentIndex, items.length);
   return (
     <IonPage className="home-mobile">
@@ -27,6 +29,7 @@ export const HomeViewMobilePortrait = observer(function HomeViewMobilePortrait({
 
 /** The rail layouts: the title bar, then rail, thin divider and the tab pages side by side. */
 function RailLayout({ vm, desktop, extended }: Layout & { desktop: boolean; extended: boolean }) {
+  const items = useTabItems(desktop);
   return (
     <IonPage className={`home-rail-layout${desktop ? ' home-desktop' : ''}`}>
       <IonHeader className={desktop ? 'ion-no-border' : undefined}>
@@ -37,9 +40,9 @@ function RailLayout({ vm, desktop, extended }: Layout & { desktop: boolean; exte
         </IonToolbar>
       </IonHeader>
       <div className="home-row">
-        <NavigationRail vm={vm} items={desktop ? NavigationItem.itemsDesktop : NavigationItem.items} extended={extended} />
+        <NavigationRail vm={vm} items={items} extended={extended} />
         <div className="home-divider" role="separator" aria-orientation="vertical" />
-        <BodyView vm={vm} desktop={desktop} />
+        <BodyView vm={vm} desktop={desktop} items={items} />
       </div>
     </IonPage>
   );

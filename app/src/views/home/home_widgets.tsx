@@ -1,4 +1,4 @@
-import { Suspense, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, Suspense, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { IonContent, IonIcon, IonLabel, IonTabBar, IonTabButton } from '../../kit/ionic';
 import { useKit } from '../../kit/kit_host';
@@ -9,7 +9,7 @@ import { textClass } from '../../theme/text_theme';
 import { CustomAppBarLeft } from '../../widgets/custom_app_bar';
 import { CustomAppBarSearch } from '../../widgets/custom_app_bar_search';
 import type { HomeModel } from './home_view_model';
-import { NavigationItem } from './navigation_item';
+import { NavigationItem, TAB_TITLES } from './navigation_item';
 import './home.css';
 
 /**
@@ -31,7 +31,7 @@ export function useBuiltTabs(current: number, count: number): (index: number) =>
 
 /** The current tab's title. */
 export const TitleView = observer(function TitleView({ vm }: { vm: HomeModel }) {
-  return <span className={textClass('headline6')}>{NavigationItem.items[vm.currentIndex].title}</span>;
+  return <span className={textClass('headline6')}>{TAB_TITLES[vm.currentIndex]}</span>;
 });
 
 /**
@@ -41,8 +41,12 @@ export const TitleView = observer(function TitleView({ vm }: { vm: HomeModel }) 
  */
 const tabIds = [NavigationIds.favourites, NavigationIds.featured, NavigationIds.upload, NavigationIds.search, NavigationIds.profile];
 
-export const BodyView = observer(function BodyView({ vm, desktop }: { vm: HomeModel; desktop: boolean }) {
-  const items = desktop ? NavigationItem.itemsDesktop : NavigationItem.items;
+/** The tabs of the rail layouts, the same from render to render: a tab switch renders no page again. */
+export function useTabItems(desktop: boolean): NavigationItem[] {
+  return useMemo(() => (desktop ? NavigationItem.itemsDesktop : NavigationItem.items), [desktop]);
+}
+
+export const BodyView = observer(function BodyView({ vm, desktop, items }: { vm: HomeModel; desktop: boolean; items: NavigationItem[] }) {
   const { navigation } = useKit();
   const shownTab = desktop ? tabIds[vm.currentIndex] : undefined;
   // the browser's back button pops the shown desktop tab's stack when the root has nothing to pop
@@ -76,7 +80,7 @@ function SliverHeader({ title }: { title: string }) {
  * header, then the tab's page, which gets no top safe-area inset of its own. The scroll position
  * is kept under the title + "_tab" key.
  */
-export function SliverView({ title, child, scrolls }: { title: string; child: ReactNode; scrolls: ScrollStore }) {
+export const SliverView = memo(function SliverView({ title, child, scrolls }: { title: string; child: ReactNode; scrolls: ScrollStore }) {
   const storageKey = `${title}_tab`;
   const content = useRef<HTMLIonContentElement>(null);
   useLayoutEffect(() => {
@@ -98,7 +102,7 @@ export function SliverView({ title, child, scrolls }: { title: string; child: Re
       </div>
     </IonContent>
   );
-}
+});
 
 /** The bottom bar of the phone layout: iOS form, or Material's shifting bar labelling only the selected tab. */
 export const HomeTabBar = observer(function HomeTabBar({ vm, items }: { vm: HomeModel; items: NavigationItem[] }) {
