@@ -1,5 +1,6 @@
 import { IonRippleEffect } from '../kit/ionic';
 import { useEffect, useRef, type KeyboardEvent, type PointerEvent, type ReactNode, type Ref } from 'react';
+import { useAfterNextFrame } from '../kit/when_idle';
 import { isApplePlatform } from '../theme/platform';
 import './dumb_widgets.css';
 
@@ -41,7 +42,11 @@ function useTaps(onTap: (() => void) | undefined, onDoubleTap: (() => void) | un
   };
 }
 
-/** A tap area: plain on Apple platforms, with Material's ink ripple elsewhere. */
+/**
+ * A tap area: plain on Apple platforms, with Material's ink ripple elsewhere. The ripple, an
+ * element of its own in every card and row, joins once the area's first frame is out: that
+ * frame (a tab's first showing, a push) builds and styles none.
+ */
 export function AdaptiveGestureHandler({ children, onTap, onDoubleTap, borderRadius, className, ariaLabel, onPointerDown, ref }: AdaptiveGestureHandlerProps) {
   const tap = useTaps(onTap, onDoubleTap);
   const interactive = onTap !== undefined || onDoubleTap !== undefined;
@@ -52,6 +57,7 @@ export function AdaptiveGestureHandler({ children, onTap, onDoubleTap, borderRad
     }
   };
   const ink = !isApplePlatform();
+  const rippled = useAfterNextFrame(ink && interactive);
   return (
     <div
       ref={ref}
@@ -65,7 +71,7 @@ export function AdaptiveGestureHandler({ children, onTap, onDoubleTap, borderRad
       onPointerDown={onPointerDown}
     >
       {children}
-      {ink && interactive && <IonRippleEffect />}
+      {rippled && <IonRippleEffect />}
     </div>
   );
 }

@@ -121,10 +121,14 @@ describe('AdaptiveGestureHandler', () => {
   it.each([
     { form: 'iOS', platform: 'ios', ripple: false },
     { form: 'Material', platform: 'android', ripple: true },
-  ] as const)('$form: ink ripple $ripple', ({ platform, ripple }) => {
+  ] as const)('$form: ink ripple $ripple, once the first frame is out', ({ platform, ripple }) => {
     const area = renderHandler(platform, { onTap: () => {} });
-    expect(area.querySelector('ion-ripple-effect') !== null).toBe(ripple);
+    expect(area.querySelector('ion-ripple-effect')).toBeNull();
     expect(area.classList.contains('ion-activatable')).toBe(ripple);
+    // the frame, then the task after it
+    act(() => vi.advanceTimersToNextFrame());
+    act(() => vi.runOnlyPendingTimers());
+    expect(area.querySelector('ion-ripple-effect') !== null).toBe(ripple);
   });
 
   it('answers the keyboard like a tap', () => {

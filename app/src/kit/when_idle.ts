@@ -1,3 +1,5 @@
+import { useEffect, useState } from 'react';
+
 /** Runs `run` once the browser is idle (a short timer where it cannot tell); gives the cancel. */
 export function whenIdle(run: () => void): () => void {
   if (typeof window.requestIdleCallback === 'function') {
@@ -8,15 +10,43 @@ export function whenIdle(run: () => void): () => void {
   return () => clearTimeout(timer);
 }
 
+let waiting: Set<() => void> | undefined;
+
 /**
  * Runs `run` in a task of its own once the next frame has begun, so the frame being built goes
- * out without it; gives the cancel.
+ * out without it; gives the cancel. What one task asks for runs in one task after the frame: a
+ * list's first frame, with an image and a ripple in every row, asks for one frame callback and
+ * one timer, not one of each a row.
  */
 export function afterNextFrame(run: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => (timer = setTimeout(run)));
-  return () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
-  };
+  let batch = waiting;
+  if (!batch) {
+    const made = (batch = waiting = new Set());
+    queueMicrotask(() => {
+      if (waiting === made) waiting = undefined;
+    });
+    requestAnimationFrame(() => {
+      setTimeout(() => {
+        for (const each of made) {
+          try {
+            each();
+          } catch (e) {
+            // one failure leaves the others to run, and is still reported
+            setTimeout(() => {
+              throw e;
+            });
+          }
+        }
+      });
+    });
+  }
+  batch.add(run);
+  return () => void batch.delete(run);
+}
+
+/** False in the frame that first builds the component, true from the task after that frame; never while not `wanted`. */
+export function useAfterNextFrame(wanted = true): boolean {
+  const [after, setAfter] = useState(false);
+  useEffect(() => (after || !wanted ? undefined : afterNextFrame(() => setAfter(true))), [after, wanted]);
+  return after && wanted;
 }
