@@ -1,7 +1,7 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { observer } from 'mobx-react-lite';
 import { useKit } from '../../kit/kit_host';
-import { afterNextFrame, whenIdle } from '../../kit/when_idle';
+import { useAfterNextFrame, whenIdle } from '../../kit/when_idle';
 import { CreationAwareListItem, requestMoreDataAt } from '../../dumb_widgets/creation_aware_list_item';
 import { AdaptiveGestureHandler } from '../../dumb_widgets/adaptive_gesture_handler';
 import { CustomTextWidget } from '../../dumb_widgets/custom_text_widget';
@@ -36,11 +36,10 @@ function useNotesScreenAhead(cards: boolean) {
  * shows the grid builds no card below the fold; all of them once that frame is out.
  */
 function useCardsBuilt(count: number, first: number | undefined): number {
-  const [all, setAll] = useState(false);
-  const waiting = first !== undefined && !all && count > first;
+  const more = first !== undefined && count > first;
   // the frame that shows the grid goes out first
-  useEffect(() => (waiting ? afterNextFrame(() => setAll(true)) : undefined), [waiting]);
-  return waiting ? first : count;
+  const all = useAfterNextFrame(more);
+  return more && !all ? first : count;
 }
 
 /** The error, the cards, or the empty text: what both grids show, in that order. */

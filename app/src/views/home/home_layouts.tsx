@@ -1,17 +1,14 @@
-import { useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { IonHeader, IonPage, IonTitle, IonToolbar } from '../../kit/ionic';
 import type { HomeModel } from './home_view_model';
 import { BodyView, HomeTabBar, NavigationRail, SliverView, TitleView, useBuiltTabs, useTabItems } from './home_widgets';
-import { NavigationItem } from './navigation_item';
 import './home.css';
 
 type Layout = { vm: HomeModel };
 
 /** Phones, both orientations: the tab pages over a bottom tab bar; every page stays built once built. */
 export const HomeViewMobilePortrait = observer(function HomeViewMobilePortrait({ vm }: Layout) {
-  // the same pages from render to render: a tab switch renders no page again
-  const [items] = useState(() => NavigationItem.items);
+  const items = useTabItems(false);
   const built = useBuiltTabs(vm.currentIndex, items.length);
   return (
     <IonPage className="home-mobile">

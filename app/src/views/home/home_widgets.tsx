@@ -41,7 +41,7 @@ export const TitleView = observer(function TitleView({ vm }: { vm: HomeModel }) 
  */
 const tabIds = [NavigationIds.favourites, NavigationIds.featured, NavigationIds.upload, NavigationIds.search, NavigationIds.profile];
 
-/** The tabs of the rail layouts, the same from render to render: a tab switch renders no page again. */
+/** The tabs of a home layout, the same from render to render: a tab switch renders no page again. */
 export function useTabItems(desktop: boolean): NavigationItem[] {
   return useMemo(() => (desktop ? NavigationItem.itemsDesktop : NavigationItem.items), [desktop]);
 }
