@@ -57,23 +57,40 @@ const watcher = `(() => {
 
 /*
  * A signed-in reload: when the Featured tab button takes a tap, which it then gets at once, and
- * when the first card shows. Each is stamped twice: when the animation frame's callback runs
- * (the tap is dispatched then, and the card is on screen in that frame), and, as this bench
- * first did, with the frame's begin time, which is early by however long the task that straddled
- * the frame's begin ran on; the tab bar takes no tap before then.
+ * when the first card shows. The card is timed by when its text is painted, on the Element
+ * Timing clock (the frame's presentation: what the reader sees, whatever tasks run after it);
+ * and, as this bench did before, by the callback of the first animation frame that finds it,
+ * which is a frame later, and late by however long the tasks queued behind the card's frame
+ * take; and by that frame's begin time. The watcher marks the card for Element Timing as the
+ * tap builds it, so the load before the tap pays nothing for it.
  */
 const reloadWatcher = `(() => {
   const t = {};
   window.benchReload = t;
+  const CARD = '.home-body-page[data-tab="Featured"]:not([hidden]) .quillet-featured-cell [aria-label]';
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) if (e.identifier === 'bench-card' && !(e.renderTime >= t.cardPaint)) t.cardPaint = e.renderTime;
+  }).observe({ type: 'element', buffered: true });
+  const mark = () => {
+    const card = document.querySelector(CARD);
+    if (!card || card.hasAttribute('data-bench-card')) return;
+    card.setAttribute('data-bench-card', '');
+    for (const e of [card, ...card.querySelectorAll('*')]) e.setAttribute('elementtiming', 'bench-card');
+  };
   const tick = (now) => {
     if (t.tabBar === undefined) {
       const b = document.querySelector('ion-tab-button.hydrated[tab="Featured"]');
       const r = b && b.getBoundingClientRect();
       const hit = r && r.width && document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
-      if (hit && (hit === b || b.contains(hit))) { t.tabBar = performance.now(); t.tabBarFrame = now; b.click(); }
-    } else if (document.querySelector('.home-body-page[data-tab="Featured"]:not([hidden]) .quillet-featured-cell [aria-label]')) {
-      const card = document.querySelector('.home-body-page[data-tab="Featured"]:not([hidden]) .quillet-featured-cell [aria-label]');
-      if (card.getClientRects().length) { t.card = performance.now(); t.cardFrame = now; return; }
+      if (hit && (hit === b || b.contains(hit))) {
+        new MutationObserver(mark).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['hidden'] });
+        t.tabBar = performance.now();
+        t.tabBarFrame = now;
+        b.click();
+      }
+    } else {
+      const card = document.querySelector(CARD);
+      if (card && card.getClientRects().length) { t.card = performance.now(); t.cardFrame = now; return; }
     }
     requestAnimationFrame(tick);
   };
@@ -167,9 +184,13 @@ async function appRun(browser: Browser, url: string, seeded: Seeded, cpu: number
     // a signed-in reload: the tab bar takes a tap on Featured as soon as it can, then its first card
     await context.addInitScript(reloadWatcher);
     await page.reload();
-    await page.waitForFunction(() => (window as unknown as { benchReload: { card?: number } }).benchReload?.card !== undefined, undefined, { timeout: 60_000 });
-    const reload = await page.evaluate(() => (window as unknown as { benchReload: { tabBar: number; card: number; tabBarFrame: number; cardFrame: number } }).benchReload);
+    await page.waitForFunction(() => {
+      const r = (window as unknown as { benchReload?: { card?: number; cardPaint?: number } }).benchReload;
+      return r?.card !== undefined && r.cardPaint !== undefined;
+    }, undefined, { timeout: 60_000 });
+    const reload = await page.evaluate(() => (window as unknown as { benchReload: { tabBar: number; card: number; cardPaint: number; tabBarFrame: number; cardFrame: number } }).benchReload);
     s['reload: tab bar takes taps'] = reload.tabBar;
+    s['reload: first card painted after the tab bar'] = reload.cardPaint - reload.tabBar;
     s['reload: first card after the tab bar'] = reload.card - reload.tabBar;
     s['reload: tab bar takes taps, frame begin'] = reload.tabBarFrame;
     s['reload: first card after the tab bar, frame begins'] = reload.cardFrame - reload.tabBarFrame;
@@ -230,7 +251,7 @@ const ms = (t: number) => `${t.toFixed(0)} ms`;
  * build (the app's Vite configuration), in turns (app, starter, app…), each load signed in
  * afresh: the time from the tap to the first frame showing the screen's content, the first time
  * after a load and again, at no throttling and 4× CPU; then a signed-in reload to the first
- * Featured card. Medians of the loads.
+ * Featured card painted. Medians of the loads.
  */
 export async function run() {
   requireAppBuild();
@@ -275,15 +296,16 @@ export async function run() {
           line(`  by frame begins: ${screen}, ${run}`, ms(a), ms(b), (a / b).toFixed(2));
         }
       }
-      const card = of(apps, 'reload: first card after the tab bar');
+      const card = of(apps, 'reload: first card painted after the tab bar');
       met &&= card <= GOAL_CARD_MS;
       line('reload: tab bar takes taps', ms(of(apps, 'reload: tab bar takes taps')));
-      line('reload: first Featured card after it', ms(card));
-      // the clock this bench first used, for comparison with its earlier figures
+      line('reload: first card painted after it', ms(card));
+      // the clocks this bench used before, for comparison with its earlier figures
+      line('  by the next frame: first card after it', ms(of(apps, 'reload: first card after the tab bar')));
       line('  by frame begins: tab bar takes taps', ms(of(apps, 'reload: tab bar takes taps, frame begin')));
       line('  by frame begins: first card after it', ms(of(apps, 'reload: first card after the tab bar, frame begins')));
     }
-    console.log(`  goal: notes, reviews, dashboard and upload form within ${GOAL_RATIO}× of the bare push, first and again; the first card within ${GOAL_CARD_MS} ms of the tab bar: ${met ? 'met' : 'MISSED'}`);
+    console.log(`  goal: notes, reviews, dashboard and upload form within ${GOAL_RATIO}× of the bare push, first and again; the first card painted within ${GOAL_CARD_MS} ms of the tab bar: ${met ? 'met' : 'MISSED'}`);
   } finally {
     await browser.close();
     await appServer.dispose();
