@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -11,7 +11,7 @@ export interface BackendProcess {
   child: ChildProcess;
   /** Milliseconds from spawning to the "running at" line. */
   startMs: number;
-  /** SIGTERM (a clean stop) or SIGKILL, then waits for the exit. */
+  /** SIGTERM (a clean stop) or SIGKILL, then waits for the exit and removes the empty static folder. */
   stop(signal?: 'SIGTERM' | 'SIGKILL'): Promise<void>;
 }
 
@@ -46,6 +46,7 @@ export async function startBackendProcess(dataDir: string, settings: Record<stri
     async stop(signal = 'SIGTERM') {
       if (child.exitCode === null && child.signalCode === null) child.kill(signal);
       await exited;
+      rmSync(staticDir, { recursive: true, force: true });
     },
   };
 }
