@@ -71,19 +71,19 @@ const reloadWatcher = `(() => {
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) if (e.identifier === 'bench-card' && !(e.renderTime >= t.cardPaint)) t.cardPaint = e.renderTime;
   }).observe({ type: 'element', buffered: true });
-  const mark = () => {
+  const marker = new MutationObserver(() => {
     const card = document.querySelector(CARD);
-    if (!card || card.hasAttribute('data-bench-card')) return;
-    card.setAttribute('data-bench-card', '');
+    if (!card) return;
+    marker.disconnect();
     for (const e of [card, ...card.querySelectorAll('*')]) e.setAttribute('elementtiming', 'bench-card');
-  };
+  });
   const tick = (now) => {
     if (t.tabBar === undefined) {
       const b = document.querySelector('ion-tab-button.hydrated[tab="Featured"]');
       const r = b && b.getBoundingClientRect();
       const hit = r && r.width && document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
       if (hit && (hit === b || b.contains(hit))) {
-        new MutationObserver(mark).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['hidden'] });
+        marker.observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['hidden'] });
         t.tabBar = performance.now();
         t.tabBarFrame = now;
         b.click();

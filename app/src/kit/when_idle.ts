@@ -10,7 +10,8 @@ export function whenIdle(run: () => void): () => void {
   return () => clearTimeout(timer);
 }
 
-let waiting: Set<() => void> | undefined;
+/** What the current task asked to run after the next frame; an entry each, so one function asked for twice runs twice. */
+let waiting: Set<{ run: () => void }> | undefined;
 
 /**
  * Runs `run` in a task of its own once the next frame has begun, so the frame being built goes
@@ -27,7 +28,7 @@ export function afterNextFrame(run: () => void): () => void {
     });
     requestAnimationFrame(() => {
       setTimeout(() => {
-        for (const each of made) {
+        for (const { run: each } of made) {
           try {
             each();
           } catch (e) {
@@ -40,8 +41,9 @@ export function afterNextFrame(run: () => void): () => void {
       });
     });
   }
-  batch.add(run);
-  return () => void batch.delete(run);
+  const entry = { run };
+  batch.add(entry);
+  return () => void batch.delete(entry);
 }
 
 /** False in the frame that first builds the component, true from the task after that frame; never while not `wanted`. */

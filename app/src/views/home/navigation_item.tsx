@@ -23,7 +23,9 @@ const dashboardOutline = svg(`<path fill-rule='evenodd' d='${tiles.map((t, i) =>
 // drawn by React: a tap that changes a tab's icon parses nothing
 const icon = (name: string, src: string): TabIcon => ({ name, svg: inlineSvg(src) });
 
-/** Not selected / selected, per tab, in the iOS set (iOS and macOS) or the Material set. */
+const drawn: { apple?: [TabIcon, TabIcon][]; other?: [TabIcon, TabIcon][] } = {};
+
+/** Not selected / selected, per tab, in the iOS set (iOS and macOS) or the Material set; drawn once per set. */
 function tabIcons(apple: boolean): [TabIcon, TabIcon][] {
   return (drawn[apple ? 'apple' : 'other'] ??= [
     [icon('heart-outline', heartOutline), icon('heart', heart)],
@@ -33,7 +35,6 @@ function tabIcons(apple: boolean): [TabIcon, TabIcon][] {
     [icon('person-circle-outline', personCircleOutline), icon('person-circle', personCircle)],
   ]);
 }
-const drawn: { apple?: [TabIcon, TabIcon][]; other?: [TabIcon, TabIcon][] } = {};
 
 export const TAB_TITLES = ['Favourites', 'Featured', 'Upload', 'Search', 'Profile'] as const;
 
